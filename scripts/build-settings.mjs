@@ -1,0 +1,57 @@
+// The settings fixed into a build. They come from the environment of the build, never of the
+// built program, and are checked here so that a bad value fails the build with a clear message.
+import { readFileSync } from 'node:fs';
+
+export const defaults = {
+  startUrl: 'https://127.0.0.1:8443',
+  blockedUrlPrefix: 'https://127.0.0.2:8443/',
+  applicationId: 'org.tarvolin.Tarvolin',
+};
+
+export class BuildSettingError extends Error {}
+
+export function readBuildSettings(env = process.env) {
+  const startUrl = env.TARVOLIN_START_URL ?? defaults.startUrl;
+  const blockedUrlPrefix = env.TARVOLIN_BLOCKED_URL_PREFIX ?? defaults.blockedUrlPrefix;
+  const applicationId = env.TARVOLIN_APPLICATION_ID ?? defaults.applicationId;
+  const certificatePath = env.TARVOLIN_TRUSTED_CERTIFICATE ?? '';
+  const warnings = [];
+
+  if (startUrl.trim() === '') throw new BuildSettingError('TARVOLIN_START_URL is empty');
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(startUrl)) {
+    warnings.push(`TARVOLIN_START_URL "${startUrl}" has no scheme: the app will refuse to load it`);
+  }
+  if (!/^https:\/\/[^/?#\s]+\/$/.test(blockedUrlPrefix)) {
+    throw new BuildSettingError(
+      `TARVOLIN_BLOCKED_URL_PREFIX "${blockedUrlPrefix}" must be a site's root: https://, a host, and a closing "/"`,
+    );
+  }
+  if (!/^[A-Za-z_][A-Za-z0-9_-]*(\.[A-Za-z_][A-Za-z0-9_-]*)+$/.test(applicationId) || applicationId.length > 255) {
+    throw new BuildSettingError(`TARVOLIN_APPLICATION_ID "${applicationId}" is not a valid reverse-DNS application ID`);
+  }
+
+  let trustedCertificatePem = '';
+  if (certificatePath !== '') {
+    try {
+      trustedCertificatePem = readFileSync(certificatePath, 'utf8');
+    } catch (error) {
+      throw new BuildSettingError(`TARVOLIN_TRUSTED_CERTIFICATE: cannot read ${certificatePath}: ${error.message}`);
+    }
+    const blocks = trustedCertificatePem.match(/-----BEGIN CERTIFICATE-----/g) ?? [];
+    if (blocks.length !== 1) {
+      throw new BuildSettingError(`TARVOLIN_TRUSTED_CERTIFICATE: ${certificatePath} must hold exactly one PEM certificate`);
+    }
+  }
+
+  return { startUrl, blockedUrlPrefix, applicationId, trustedCertificatePem, warnings };
+}
+
+// The names under which the bundler writes the settings into the program.
+export function settingDefines(settings) {
+  return {
+    __TARVOLIN_START_URL__: JSON.stringify(settings.startUrl),
+    __TARVOLIN_BLOCKED_URL_PREFIX__: JSON.stringify(settings.blockedUrlPrefix),
+    __TARVOLIN_APPLICATION_ID__: JSON.stringify(settings.applicationId),
+    __TARVOLIN_TRUSTED_CERTIFICATE_PEM__: JSON.stringify(settings.trustedCertificatePem),
+  };
+}

@@ -1,0 +1,141 @@
+// Builds Tarvolin.
+//   node scripts/build.mjs                 typings, type check, app into build/, node side into build/node/
+//   node scripts/build.mjs --typings-only  just the typings
+//   node scripts/build.mjs --app-only --out DIR
+//                                          just the app bundle and its launcher, into DIR (used by the
+//                                          tests and the benchmark to build with their own settings)
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import * as esbuild from 'esbuild';
+import { BuildSettingError, readBuildSettings, settingDefines } from './build-settings.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const girDir = '/usr/share/gir-1.0';
+const girModules = ['Gtk-4.0', 'Adw-1', 'WebKit-6.0'];
+const typesDir = join(root, 'build/types');
+
+// GJS 1.74 runs SpiderMonkey 102.
+const gjsTarget = 'firefox102';
+
+function run(cmd, args) {
+  execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
+}
+
+// The typings are made from the GIR files on this machine, so they match the installed libraries.
+// They are made again whenever a GIR file or the generator changes.
+function ensureTypings() {
+  const generator = JSON.parse(readFileSync(require.resolve('@ts-for-gir/cli/package.json'), 'utf8')).version;
+  const girs = readdirSync(girDir)
+    .filter((f) => f.endsWith('.gir'))
+    .sort()
+    .map((f) => {
+      const s = statSync(join(girDir, f));
+      return `${f} ${s.size} ${s.mtimeMs}`;
+    });
+  const stamp = [`ts-for-gir ${generator}`, ...girModules, ...girs].join('\n');
+  const stampFile = join(typesDir, '.stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  console.log('Generating typings from the GIR files');
+  execFileSync(
+    join(root, 'node_modules/.bin/ts-for-gir'),
+    ['generate', ...girModules, '-g', girDir, '-o', typesDir, '--ignoreVersionConflicts', '--noComments'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  writeFileSync(stampFile, stamp);
+}
+
+function typeCheck() {
+  const tsc = join(root, 'node_modules/.bin/tsc');
+  run(tsc, ['-p', 'tsconfig.json']);
+  run(tsc, ['-p', 'tsconfig.node.json']);
+}
+
+export async function buildApp(outDir, env = process.env) {
+  const settings = readBuildSettings(env);
+  for (const warning of settings.warnings) console.warn(`warning: ${warning}`);
+  await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: { tarvolin: 'src/app/entry.ts' },
+    outdir: join(outDir, 'app'),
+    bundle: true,
+    format: 'esm',
+    target: gjsTarget,
+    platform: 'neutral',
+    external: ['gi://*', 'system', 'gettext', 'cairo'],
+    define: settingDefines(settings),
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+  // The launcher takes no arguments: the build has fixed everything the app needs.
+  const launcher = join(outDir, 'tarvolin');
+  writeFileSync(launcher, '#!/bin/sh\nexec gjs -m "$(dirname "$(readlink -f "$0")")/app/tarvolin.js"\n');
+  chmodSync(launcher, 0o755);
+  return launcher;
+}
+
+// Tests and tools written in TypeScript for node: one bundle per entry point, npm packages left
+// to node's own resolution.
+async function buildNodeSide() {
+  const entries = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(join(root, dir))) {
+      const path = join(dir, name);
+      if (statSync(join(root, path)).isDirectory()) walk(path);
+      else if (/\.test\.ts$|(^|\/)main\.ts$/.test(name) || path === 'bench/run.ts') entries.push(path);
+    }
+  };
+  for (const dir of ['test', 'sample_site', 'bench']) if (existsSync(join(root, dir))) walk(dir);
+  await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: entries,
+    outdir: join(root, 'build/node'),
+    outbase: root,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'inline',
+    // Unit tests load the app's pure modules, which read the build settings.
+    define: settingDefines(readBuildSettings({})),
+    logLevel: 'warning',
+  });
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      'typings-only': { type: 'boolean', default: false },
+      'app-only': { type: 'boolean', default: false },
+      out: { type: 'string', default: join(root, 'build') },
+    },
+  });
+  const outDir = resolve(values.out);
+  mkdirSync(outDir, { recursive: true });
+  try {
+    if (values['app-only']) {
+      console.log(relative(process.cwd(), await buildApp(outDir)) || '.');
+      return;
+    }
+    ensureTypings();
+    if (values['typings-only']) return;
+    typeCheck();
+    await buildApp(outDir);
+    await buildNodeSide();
+  } catch (error) {
+    if (error instanceof BuildSettingError) {
+      console.error(`build: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await main();
+}

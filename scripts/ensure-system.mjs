@@ -1,0 +1,37 @@
+// Installs what a job needs and is missing: Debian packages (as root; otherwise it prints the
+// exact apt-get line and stops) and the npm packages from the lockfile.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { systemPackages } from './system-packages.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function isInstalled(pkg) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
+  const wanted = [...new Set(jobs.flatMap((job) => systemPackages[job]))];
+  const missing = wanted.filter((pkg) => !isInstalled(pkg));
+  if (missing.length > 0) {
+    const line = `apt-get install -y --no-install-recommends ${missing.join(' ')}`;
+    if (process.getuid?.() !== 0) {
+      console.error(`Tarvolin needs these Debian packages. Install them with:\n\n  sudo apt-get update && sudo ${line}\n`);
+      process.exit(1);
+    }
+    console.log(`Installing ${missing.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+    execFileSync('sh', ['-c', line], { stdio: 'inherit', env });
+  }
+  if (!existsSync(`${root}/node_modules/.package-lock.json`)) {
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const jobs = process.argv.slice(2);
+  ensureSystem(jobs.length > 0 ? jobs : undefined);
+}

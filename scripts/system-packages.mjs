@@ -1,0 +1,19 @@
+// The Debian packages each job needs. The app itself needs only `run`; building needs the GIR
+// files for the typings; the tests and the headless sample run need an X server and its tools.
+export const systemPackages = {
+  run: ['gjs', 'gir1.2-gtk-4.0', 'gir1.2-adw-1', 'gir1.2-webkit-6.0'],
+  build: ['libwebkitgtk-6.0-dev', 'libadwaita-1-dev'],
+  serve: ['openssl'],
+  headless: [
+    'xvfb',
+    'xauth',
+    'matchbox-window-manager',
+    'xdotool',
+    'x11-utils',
+    'imagemagick',
+    'dbus',
+    'dbus-x11',
+    'gsettings-desktop-schemas',
+    'fonts-dejavu-core',
+  ],
+};
