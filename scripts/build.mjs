@@ -6,7 +6,6 @@
 //                                          tests and the benchmark to build with their own settings)
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -14,7 +13,6 @@ import * as esbuild from 'esbuild';
 import { BuildSettingError, readBuildSettings, settingDefines } from './build-settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const require = createRequire(import.meta.url);
 const girDir = '/usr/share/gir-1.0';
 const girModules = ['Gtk-4.0', 'Adw-1', 'WebKit-6.0'];
 const typesDir = join(root, 'build/types');
@@ -22,14 +20,22 @@ const typesDir = join(root, 'build/types');
 // GJS 1.74 runs SpiderMonkey 102.
 const gjsTarget = 'firefox102';
 
-function run(cmd, args) {
-  execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
+class ToolFailed extends Error {}
+
+// Runs one tool of the build; a tool that fails has printed its own errors.
+function run(cmd, args, stdio = 'inherit') {
+  try {
+    execFileSync(cmd, args, { cwd: root, stdio });
+  } catch (error) {
+    if (stdio === 'pipe') process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    throw new ToolFailed(`${relative(root, cmd)} ${args.join(' ')} failed`);
+  }
 }
 
 // The typings are made from the GIR files on this machine, so they match the installed libraries.
 // They are made again whenever a GIR file or the generator changes.
 function ensureTypings() {
-  const generator = JSON.parse(readFileSync(require.resolve('@ts-for-gir/cli/package.json'), 'utf8')).version;
+  const generator = JSON.parse(readFileSync(join(root, 'node_modules/@ts-for-gir/cli/package.json'), 'utf8')).version;
   const girs = readdirSync(girDir)
     .filter((f) => f.endsWith('.gir'))
     .sort()
@@ -41,10 +47,11 @@ function ensureTypings() {
   const stampFile = join(typesDir, '.stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   console.log('Generating typings from the GIR files');
-  execFileSync(
+  run(
     join(root, 'node_modules/.bin/ts-for-gir'),
     ['generate', ...girModules, '-g', girDir, '-o', typesDir, '--ignoreVersionConflicts', '--noComments'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    // The generator warns about every GIR quirk it meets; its output matters only if it fails.
+    'pipe',
   );
   writeFileSync(stampFile, stamp);
 }
@@ -128,9 +135,9 @@ async function main() {
     await buildApp(outDir);
     await buildNodeSide();
   } catch (error) {
-    if (error instanceof BuildSettingError) {
+    if (error instanceof BuildSettingError || error instanceof ToolFailed) {
       console.error(`build: ${error.message}`);
-      process.exit(2);
+      process.exit(error instanceof BuildSettingError ? 2 : 1);
     }
     throw error;
   }

@@ -1,0 +1,13 @@
+// Where the program begins: the web view's platform is installed, then the app runs.
+import { startUrl } from '../site_page/settings.js';
+import { installWebViewPlatform } from '../webview/install.js';
+import { trustedCertificateFor } from '../webview/webkit/trusted_certificate.js';
+import { WebKitWebViewPlatform } from '../webview/webkit/WebKitWebViewPlatform.js';
+import { applicationId } from './application_id.js';
+import { main } from './main.js';
+
+installWebViewPlatform(
+  'WebKitGTK web view',
+  () => new WebKitWebViewPlatform({ applicationId, trustedCertificate: trustedCertificateFor(startUrl) }),
+);
+main();

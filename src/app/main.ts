@@ -1,0 +1,7 @@
+import { runApp } from '../toolkit/run_app.js';
+import { applicationId } from './application_id.js';
+import { MyApp } from './MyApp.js';
+
+export function main(): void {
+  runApp(new MyApp(), applicationId);
+}

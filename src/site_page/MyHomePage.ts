@@ -1,0 +1,18 @@
+import GObject from 'gi://GObject';
+import type Gtk from 'gi://Gtk?version=4.0';
+import type { PageState } from '../toolkit/page_state.js';
+import { StatefulPage } from '../toolkit/StatefulPage.js';
+import { parseUri } from '../toolkit/uri.js';
+import { webViewPlatform } from '../webview/install.js';
+import { _MyHomePageState } from './_MyHomePageState.js';
+
+/** The app's one screen: the site, and nothing of the app's own around it. */
+export class MyHomePage extends StatefulPage {
+  static {
+    GObject.registerClass({ GTypeName: 'TarvolinMyHomePage' }, this);
+  }
+
+  protected override createState(): PageState<Gtk.Widget> {
+    return new _MyHomePageState(webViewPlatform<Gtk.Widget>(), parseUri);
+  }
+}

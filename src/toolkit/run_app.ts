@@ -1,0 +1,31 @@
+import Adw from 'gi://Adw?version=1';
+import type Gtk from 'gi://Gtk?version=4.0';
+import System from 'system';
+import { applyTheme } from './apply_theme.js';
+import type { AppDescription } from './frame.js';
+import { PageStack } from './PageStack.js';
+import { applyUiLocale } from './ui_locale.js';
+
+/**
+ * Runs the app until its window is closed. One instance per session: a second launch only
+ * brings the running window to the front.
+ */
+export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): void {
+  const frame = app.build();
+  applyUiLocale(frame.supportedLocales[0]);
+  const application = new Adw.Application({ application_id: applicationId });
+  application.connect('startup', () => applyTheme(frame.theme));
+  application.connect('activate', () => {
+    const window =
+      application.active_window ??
+      new Adw.ApplicationWindow({
+        application,
+        title: frame.title,
+        default_width: 412,
+        default_height: 860,
+        content: new PageStack(frame.home()),
+      });
+    window.present();
+  });
+  application.run([System.programInvocationName]);
+}

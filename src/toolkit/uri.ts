@@ -1,0 +1,13 @@
+import GLib from 'gi://GLib';
+import type { ParsedUri } from '../webview/types.js';
+
+/**
+ * Parses an absolute address or a relative reference (RFC 3986). A reference without a scheme
+ * parses, with an empty scheme: refusing it is the web view's business. Throws GLib.UriError for
+ * text that is no URI at all.
+ */
+export function parseUri(text: string): ParsedUri {
+  const [, scheme, userinfo, host, port, path, query, fragment] = GLib.Uri.split(text, GLib.UriFlags.NONE);
+  const serialised = GLib.Uri.join(GLib.UriFlags.NONE, scheme, userinfo, host, port, path, query, fragment);
+  return { scheme: scheme ?? '', toString: () => serialised };
+}

@@ -1,0 +1,47 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import type Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { argbComponents, type Argb } from '../../toolkit/color.js';
+import { InvalidArgumentError } from '../InvalidArgumentError.js';
+import { OrderedCalls } from '../OrderedCalls.js';
+import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
+import { relayPageEvents } from './relay_page_events.js';
+
+/** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
+export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
+  readonly #webView: WebKit.WebView;
+  readonly #calls = new OrderedCalls();
+
+  constructor(webView: WebKit.WebView) {
+    this.#webView = webView;
+  }
+
+  get view(): Gtk.Widget {
+    return this.#webView;
+  }
+
+  enableJavaScript(enabled: boolean): Promise<void> {
+    return this.#calls.run(() => {
+      this.#webView.get_settings().enable_javascript = enabled;
+    });
+  }
+
+  setBackgroundColor(color: Argb): Promise<void> {
+    return this.#calls.run(() => this.#webView.set_background_color(new Gdk.RGBA(argbComponents(color))));
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.#calls.run(() => relayPageEvents(this.#webView, delegate));
+  }
+
+  loadRequest({ uri, headers }: LoadRequestParams): Promise<void> {
+    if (uri.scheme === '') throw new InvalidArgumentError(`missing scheme in URI: ${uri.toString()}`);
+    const address = uri.toString();
+    return this.#calls.run(() => {
+      const request = WebKit.URIRequest.new(address);
+      const requestHeaders = request.get_http_headers();
+      for (const [name, value] of Object.entries(headers)) requestHeaders?.append(name, value);
+      this.#webView.load_request(request);
+    });
+  }
+}
