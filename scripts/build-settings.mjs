@@ -39,7 +39,9 @@ export function readBuildSettings(env = process.env) {
     }
     const blocks = trustedCertificatePem.match(/-----BEGIN CERTIFICATE-----/g) ?? [];
     if (blocks.length !== 1) {
-      throw new BuildSettingError(`TARVOLIN_TRUSTED_CERTIFICATE: ${certificatePath} must hold exactly one PEM certificate`);
+      throw new BuildSettingError(
+        `TARVOLIN_TRUSTED_CERTIFICATE: ${certificatePath} must hold exactly one PEM certificate`,
+      );
     }
   }
 

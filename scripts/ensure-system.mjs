@@ -18,7 +18,9 @@ export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
   if (missing.length > 0) {
     const line = `apt-get install -y --no-install-recommends ${missing.join(' ')}`;
     if (process.getuid?.() !== 0) {
-      console.error(`Tarvolin needs these Debian packages. Install them with:\n\n  sudo apt-get update && sudo ${line}\n`);
+      console.error(
+        `Tarvolin needs these Debian packages. Install them with:\n\n  sudo apt-get update && sudo ${line}\n`,
+      );
       process.exit(1);
     }
     console.log(`Installing ${missing.join(' ')}`);

@@ -7,7 +7,6 @@ import { startUrl } from './settings.js';
 const transparent = 0x00000000;
 
 /** The site page's lasting state: the one web-view controller, from set-up until the page goes. */
-// eslint-disable-next-line @typescript-eslint/naming-convention -- the page's state carries the page's name
 export class _MyHomePageState<View> implements PageState<View> {
   controller: WebViewController<View> | undefined;
 

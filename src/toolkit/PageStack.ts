@@ -8,7 +8,11 @@ export class PageStack extends Gtk.Widget {
     this.set_layout_manager_type(Gtk.BinLayout.$gtype);
   }
 
-  readonly #stack = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE, hhomogeneous: false, vhomogeneous: false });
+  readonly #stack = new Gtk.Stack({
+    transition_type: Gtk.StackTransitionType.NONE,
+    hhomogeneous: false,
+    vhomogeneous: false,
+  });
   readonly #pages: Gtk.Widget[] = [];
 
   constructor(home: Gtk.Widget) {

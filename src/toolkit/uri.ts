@@ -9,5 +9,7 @@ import type { ParsedUri } from '../webview/types.js';
 export function parseUri(text: string): ParsedUri {
   const [, scheme, userinfo, host, port, path, query, fragment] = GLib.Uri.split(text, GLib.UriFlags.NONE);
   const serialised = GLib.Uri.join(GLib.UriFlags.NONE, scheme, userinfo, host, port, path, query, fragment);
+  // A relative reference has a null scheme, whatever the typings say.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
   return { scheme: scheme ?? '', toString: () => serialised };
 }

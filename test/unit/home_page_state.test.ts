@@ -46,10 +46,11 @@ describe('the site page', () => {
     state.initState();
     assert.deepEqual(platform.calls, ['create', 'javascript true', 'background 0x00000000', 'handlers', 'load']);
     assert.equal(platform.loads.length, 1);
-    const [load] = platform.loads;
-    assert.equal(load?.uri.toString(), startUrl);
-    assert.equal(load?.method, 'GET');
-    assert.deepEqual(load?.headers, {});
+    const load = platform.loads[0];
+    assert.ok(load);
+    assert.equal(load.uri.toString(), startUrl);
+    assert.equal(load.method, 'GET');
+    assert.deepEqual(load.headers, {});
     assert.notEqual(state.controller, undefined);
   });
 
@@ -62,7 +63,10 @@ describe('the site page', () => {
     assert.equal(first.child, rotated.child);
     assert.equal(first.background, 0x00000000);
     assert.deepEqual(rotated.frame, { x: 5, y: 0, width: 905, height: 412 });
-    assert.deepEqual(platform.calls.filter((c) => c === 'create' || c === 'load'), ['create', 'load']);
+    assert.deepEqual(
+      platform.calls.filter((c) => c === 'create' || c === 'load'),
+      ['create', 'load'],
+    );
   });
 
   it('stops before keeping the controller when the start address is refused, and then shows nothing', () => {

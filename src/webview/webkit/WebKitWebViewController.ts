@@ -1,10 +1,12 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
+import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { argbComponents, type Argb } from '../../toolkit/color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
+import { removeBrowserControlsFromContextMenu } from './context_menu.js';
 import { relayPageEvents } from './relay_page_events.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
@@ -14,6 +16,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
 
   constructor(webView: WebKit.WebView) {
     this.#webView = webView;
+    removeBrowserControlsFromContextMenu(webView);
   }
 
   get view(): Gtk.Widget {
@@ -27,11 +30,15 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   }
 
   setBackgroundColor(color: Argb): Promise<void> {
-    return this.#calls.run(() => this.#webView.set_background_color(new Gdk.RGBA(argbComponents(color))));
+    return this.#calls.run(() => {
+      this.#webView.set_background_color(new Gdk.RGBA(argbComponents(color)));
+    });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.#calls.run(() => relayPageEvents(this.#webView, delegate));
+    return this.#calls.run(() => {
+      relayPageEvents(this.#webView, delegate);
+    });
   }
 
   loadRequest({ uri, headers }: LoadRequestParams): Promise<void> {
@@ -39,7 +46,8 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     const address = uri.toString();
     return this.#calls.run(() => {
       const request = WebKit.URIRequest.new(address);
-      const requestHeaders = request.get_http_headers();
+      // Null for an address that is not http(s), whatever the typings say.
+      const requestHeaders = request.get_http_headers() as Soup.MessageHeaders | null;
       for (const [name, value] of Object.entries(headers)) requestHeaders?.append(name, value);
       this.#webView.load_request(request);
     });

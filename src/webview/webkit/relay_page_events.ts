@@ -5,8 +5,8 @@ import type { NavigationDelegate } from '../types.js';
 /** Passes what the engine tells about loads on to the page's handlers. */
 export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDelegate): void {
   webView.connect('load-changed', (view: WebKit.WebView, event: WebKit.LoadEvent) => {
-    if (event === WebKit.LoadEvent.STARTED) delegate.onPageStarted(view.uri ?? '');
-    else if (event === WebKit.LoadEvent.FINISHED) delegate.onPageFinished(view.uri ?? '');
+    if (event === WebKit.LoadEvent.STARTED) delegate.onPageStarted(view.uri);
+    else if (event === WebKit.LoadEvent.FINISHED) delegate.onPageFinished(view.uri);
   });
   webView.connect('notify::estimated-load-progress', (view: WebKit.WebView) => {
     delegate.onProgress(Math.round(view.estimated_load_progress * 100));
