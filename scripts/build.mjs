@@ -126,7 +126,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   try {
     if (values['app-only']) {
-      console.log(relative(process.cwd(), await buildApp(outDir)) || '.');
+      console.log(await buildApp(outDir));
       return;
     }
     ensureTypings();

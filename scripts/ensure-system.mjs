@@ -3,13 +3,29 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { systemPackages } from './system-packages.mjs';
+import { systemPackages, testLocales } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function isInstalled(pkg) {
   const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+function ensureLocales(locales) {
+  const have = execFileSync('locale', ['-a'], { encoding: 'utf8' }).toLowerCase().split('\n');
+  for (const locale of locales) {
+    const [name, charset] = locale.split('.');
+    if (have.includes(`${name}.${charset.replace('-', '')}`.toLowerCase())) continue;
+    if (process.getuid?.() !== 0) {
+      console.error(
+        `The tests need the ${locale} locale. Generate it with:\n\n  sudo localedef -i ${name} -f ${charset} ${locale}\n`,
+      );
+      process.exit(1);
+    }
+    console.log(`Generating the ${locale} locale`);
+    execFileSync('localedef', ['-i', name, '-f', charset, locale], { stdio: 'inherit' });
+  }
 }
 
 export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
@@ -28,6 +44,7 @@ export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
     execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
     execFileSync('sh', ['-c', line], { stdio: 'inherit', env });
   }
+  if (jobs.includes('test')) ensureLocales(testLocales);
   if (!existsSync(`${root}/node_modules/.package-lock.json`)) {
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   }

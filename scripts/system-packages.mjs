@@ -16,4 +16,9 @@ export const systemPackages = {
     'gsettings-desktop-schemas',
     'fonts-dejavu-core',
   ],
+  // The end-to-end tests run the app under a German system locale too.
+  test: ['locales'],
 };
+
+/** Locales the tests need generated, beside the packages. */
+export const testLocales = ['de_DE.UTF-8'];
