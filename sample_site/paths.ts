@@ -1,0 +1,20 @@
+// Where the repository's files are, from the bundle that is running: the bundler writes each entry
+// to build/node/<its path>.js, so the repository is whatever comes before build/node/.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export function repositoryRoot(): string {
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  const at = here.lastIndexOf(`${join('build', 'node')}/`);
+  if (at < 0) throw new Error(`not running from a bundle under build/node/: ${here}`);
+  return here.slice(0, at);
+}
+
+export function samplePaths(root: string = repositoryRoot()) {
+  return {
+    // The sample site: the app's own start page out of the box, and the tests' fixture.
+    site: join(root, 'sample_site', 'public'),
+    // The pages of the host the app must never open.
+    blockedHost: join(root, 'sample_site', 'blocked_host'),
+  };
+}

@@ -1,0 +1,202 @@
+// The built app, started the way a person starts it, and driven through the X server: real pointer
+// moves and clicks, real key presses.
+import { collectOutput } from './child-output';
+import { runText } from './commands';
+import type { Display } from './display';
+import { elementCenter, type Point } from './page-geometry';
+import { hasExited, exited, removeDir, startProcess, stopProcess } from './processes';
+import { createProfile, type Profile } from './profile';
+import { startSessionBus, type SessionBus } from './session-bus';
+import { waitFor, withTimeout } from './wait';
+import type { PageReport } from '../../sample_site/report';
+
+export interface LaunchOptions {
+  launcher: string;
+  display: Display;
+  // A profile from an earlier launch, to start again with what it kept; a new one by default.
+  profile?: Profile;
+  // A bus shared with another launch, to meet a running instance; a new one by default.
+  bus?: SessionBus;
+  // Added to (or, when undefined, removed from) the app's environment, e.g. LANGUAGE or LANG.
+  env?: Record<string, string | undefined>;
+}
+
+export interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ExitStatus {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export interface App {
+  readonly pid: number;
+  readonly profile: Profile;
+  readonly bus: SessionBus;
+  readonly running: boolean;
+  // X window id of the app's window, once waitForWindow has found it.
+  readonly windowId: string;
+  waitForWindow(timeoutMs?: number): Promise<string>;
+  // The value of a property of the window, with the quotes of a single string taken off;
+  // undefined when the window does not have it.
+  xprop(property: string): Promise<string | undefined>;
+  geometry(): Promise<Geometry>;
+  click(x: number, y: number, options?: { button?: number }): Promise<void>;
+  // Clicks the middle of an element a page reported.
+  clickElement(report: PageReport, id: string, options?: { button?: number }): Promise<Point>;
+  // xdotool key names: 'Return', 'alt+Left', 'ctrl+q'.
+  key(...keys: string[]): Promise<void>;
+  type(text: string): Promise<void>;
+  // Asks the window to close, as the window manager's close does.
+  close(): Promise<void>;
+  waitForExit(timeoutMs?: number): Promise<ExitStatus>;
+  // What the app wrote to stderr and stdout so far.
+  output(): string;
+  // Ends the app (and the bus and profile it was not given), and gives its output.
+  stop(): Promise<string>;
+}
+
+// Only what the app would find in a plain desktop session: nothing from the developer's own.
+function appEnvironment(
+  display: Display,
+  profile: Profile,
+  overrides: Record<string, string | undefined>,
+): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {
+    PATH: process.env.PATH ?? '/usr/bin:/bin',
+    LANG: 'C.UTF-8',
+    ...display.env,
+    ...profile.env,
+    ...overrides,
+  };
+  return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
+}
+
+function parseGeometry(xwininfo: string): Geometry {
+  const read = (label: string): number => {
+    const match = new RegExp(`${label}:\\s+(-?\\d+)`).exec(xwininfo);
+    if (!match?.[1]) throw new Error(`xwininfo gave no ${label}: ${xwininfo}`);
+    return Number(match[1]);
+  };
+  return {
+    x: read('Absolute upper-left X'),
+    y: read('Absolute upper-left Y'),
+    width: read('Width'),
+    height: read('Height'),
+  };
+}
+
+// `NAME(TYPE) = value`, or `NAME:  not found.`
+export function parseXprop(text: string): string | undefined {
+  const match = /^[^(=]+\([^)]*\)\s*=\s?(.*)$/s.exec(text.trim());
+  if (!match) return undefined;
+  const value = match[1] ?? '';
+  const quoted = /^"((?:[^"\\]|\\.)*)"$/s.exec(value);
+  return quoted ? (quoted[1] ?? '').replace(/\\(.)/g, '$1') : value;
+}
+
+export async function launchApp(options: LaunchOptions): Promise<App> {
+  const ownProfile = options.profile === undefined;
+  const profile = options.profile ?? createProfile();
+  const env = appEnvironment(options.display, profile, options.env ?? {});
+  const ownBus = options.bus === undefined;
+  let bus: SessionBus;
+  try {
+    bus = options.bus ?? (await startSessionBus(profile.env.XDG_RUNTIME_DIR, env));
+  } catch (error) {
+    if (ownProfile) removeDir(profile.dir);
+    throw error;
+  }
+  env.DBUS_SESSION_BUS_ADDRESS = bus.address;
+
+  const child = startProcess(options.launcher, [], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output = collectOutput(child.stderr, child.stdout);
+  const pid = child.pid ?? 0;
+  const xEnv = { ...process.env, ...options.display.env };
+  let windowId: string | undefined;
+
+  const requireWindow = (): string => {
+    if (windowId === undefined) throw new Error('no window yet: call waitForWindow first');
+    return windowId;
+  };
+  const xdotool = (...args: string[]): Promise<string> => runText('xdotool', args, { env: xEnv });
+  const exitStatus = (): ExitStatus => ({ code: child.exitCode, signal: child.signalCode });
+  const tail = (): string => output().trim().split('\n').slice(-30).join('\n');
+
+  const app: App = {
+    pid,
+    profile,
+    bus,
+    get running() {
+      return !hasExited(child);
+    },
+    get windowId() {
+      return requireWindow();
+    },
+    async waitForWindow(timeoutMs = 30_000) {
+      windowId = await waitFor(
+        `the window of app ${pid}`,
+        async () => {
+          if (hasExited(child)) {
+            throw new Error(`the app exited (${JSON.stringify(exitStatus())}) before showing a window:\n${tail()}`);
+          }
+          // _NET_WM_PID is set by GTK on its toplevels, and --onlyvisible leaves out the hidden
+          // helper windows it also makes.
+          const found = await runText('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
+            env: xEnv,
+          }).catch(() => '');
+          const first = found.trim().split('\n')[0];
+          return first !== '' ? first : undefined;
+        },
+        timeoutMs,
+        200,
+      ).catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new Error(`${message}\napp output:\n${tail()}`, { cause: error });
+      });
+      return windowId;
+    },
+    async xprop(property) {
+      return parseXprop(await runText('xprop', ['-id', requireWindow(), property], { env: xEnv }));
+    },
+    async geometry() {
+      return parseGeometry(await runText('xwininfo', ['-id', requireWindow()], { env: xEnv }));
+    },
+    async click(x, y, clickOptions = {}) {
+      await xdotool('mousemove', '--sync', String(x), String(y));
+      await xdotool('click', String(clickOptions.button ?? 1));
+    },
+    async clickElement(report, id, clickOptions = {}) {
+      const { x, y } = await app.geometry();
+      const point = elementCenter(report, id, { x, y });
+      await app.click(point.x, point.y, clickOptions);
+      return point;
+    },
+    async key(...keys) {
+      await xdotool('key', '--delay', '40', ...keys);
+    },
+    async type(text) {
+      await xdotool('type', '--delay', '40', '--', text);
+    },
+    async close() {
+      // wmctrl asks through the window manager (_NET_CLOSE_WINDOW), which sends WM_DELETE_WINDOW.
+      await runText('wmctrl', ['-i', '-c', `0x${Number(requireWindow()).toString(16)}`], { env: xEnv });
+    },
+    async waitForExit(timeoutMs = 10_000) {
+      await withTimeout(`app ${pid} exiting`, exited(child), timeoutMs);
+      return exitStatus();
+    },
+    output,
+    async stop() {
+      await stopProcess(child);
+      if (ownBus) await bus.stop();
+      if (ownProfile) removeDir(profile.dir);
+      return output();
+    },
+  };
+  return app;
+}

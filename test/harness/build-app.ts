@@ -1,0 +1,36 @@
+// Builds the app with the settings a test needs: its start page on the fixture site, the fixture's
+// blocked host, and trust in the fixture's certificate.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { repositoryRoot } from '../../sample_site/paths';
+import { temporaryDir } from './processes';
+
+export interface BuildOptions {
+  startUrl: string;
+  blockedUrlPrefix: string;
+  certificatePath: string;
+  // A new temporary folder by default.
+  outDir?: string;
+}
+
+export function buildApp(options: BuildOptions): Promise<string> {
+  const outDir = options.outDir ?? temporaryDir('tarvolin-build');
+  const env = {
+    ...process.env,
+    TARVOLIN_START_URL: options.startUrl,
+    TARVOLIN_BLOCKED_URL_PREFIX: options.blockedUrlPrefix,
+    TARVOLIN_TRUSTED_CERTIFICATE: options.certificatePath,
+  };
+  const root = repositoryRoot();
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [join(root, 'scripts', 'build.mjs'), '--app-only', '--out', outDir],
+      { cwd: root, env, timeout: 120_000, killSignal: 'SIGKILL' },
+      (error, _stdout, stderr) => {
+        if (error) reject(new Error(`building the app failed: ${stderr.trim() || error.message}`));
+        else resolve(join(outDir, 'tarvolin'));
+      },
+    );
+  });
+}

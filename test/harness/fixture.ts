@@ -1,0 +1,186 @@
+// Everything an end-to-end test of the app stands on: a phone-sized screen, the sample site on
+// 127.0.0.1, the host the app must never open on 127.0.0.2, and the app built for them; all of it
+// ended when the test or suite is over, whatever happened.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { makeCertificate, type CertificatePair } from '../../sample_site/certificate';
+import { samplePaths } from '../../sample_site/paths';
+import type { PageReport } from '../../sample_site/report';
+import { startSiteServer, type SiteServer } from '../../sample_site/server';
+import { launchApp, type App, type LaunchOptions } from './app';
+import { buildApp } from './build-app';
+import { startDisplay, type Display, type DisplayOptions } from './display';
+import { removeDir, temporaryDir } from './processes';
+import { createProfile, type Profile } from './profile';
+import { takeScreenshot, type Screenshot } from './screenshot';
+
+export const siteHost = '127.0.0.1';
+export const blockedHost = '127.0.0.2';
+
+export interface FixtureOptions {
+  display?: DisplayOptions;
+  // The page the app is built to start on, on the sample site.
+  startPath?: string;
+}
+
+export interface Fixture {
+  readonly display: Display;
+  readonly site: SiteServer;
+  readonly blocked: SiteServer;
+  readonly certificate: CertificatePair;
+  readonly launcher: string;
+  // The sample site's address for a path, e.g. url('/solid.html?color=ff0000').
+  url(path: string): string;
+  // Starts the app. When none of the fixture's apps is running, the servers' records start afresh.
+  launch(options?: Omit<LaunchOptions, 'launcher' | 'display'>): Promise<App>;
+  // A profile that outlives the app, for relaunching with what it kept.
+  profile(): Profile;
+  screenshot(): Promise<Screenshot>;
+  waitForPainted(path: string, timeoutMs?: number): Promise<PageReport>;
+  teardown(): Promise<void>;
+}
+
+async function setUp(options: FixtureOptions): Promise<Fixture> {
+  const paths = samplePaths();
+  const dir = temporaryDir('tarvolin-fixture');
+  const undo: (() => Promise<void> | void)[] = [() => removeDir(dir)];
+  const apps: App[] = [];
+  // Every step is tried even when one before it failed, and the first failure is what is reported.
+  const teardown = async (): Promise<void> => {
+    const steps = [...apps.reverse().map((app) => () => app.stop()), ...undo.reverse()];
+    apps.length = 0;
+    undo.length = 0;
+    const failures: unknown[] = [];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  };
+  try {
+    const display = await startDisplay(options.display);
+    undo.push(() => display.stop());
+    const certificate = makeCertificate(join(dir, 'certificates'), siteHost);
+    const blockedCertificate = makeCertificate(join(dir, 'certificates'), blockedHost);
+    const blocked = await startSiteServer({
+      host: blockedHost,
+      port: 0,
+      cert: readFileSync(blockedCertificate.certPath),
+      key: readFileSync(blockedCertificate.keyPath),
+      root: paths.blockedHost,
+    });
+    undo.push(() => blocked.close());
+    const blockedUrlPrefix = `${blocked.origin}/`;
+    const site = await startSiteServer({
+      host: siteHost,
+      port: 0,
+      cert: readFileSync(certificate.certPath),
+      key: readFileSync(certificate.keyPath),
+      root: paths.site,
+      blockedUrlPrefix,
+    });
+    undo.push(() => site.close());
+    const launcher = await buildApp({
+      startUrl: `${site.origin}${options.startPath ?? '/'}`,
+      blockedUrlPrefix,
+      certificatePath: certificate.certPath,
+      outDir: join(dir, 'app'),
+    });
+    return {
+      display,
+      site,
+      blocked,
+      certificate,
+      launcher,
+      url: (path) => `${site.origin}${path}`,
+      async launch(launchOptions = {}) {
+        if (!apps.some((app) => app.running)) {
+          site.reset();
+          blocked.reset();
+        }
+        const app = await launchApp({ ...launchOptions, launcher, display });
+        apps.push(app);
+        return app;
+      },
+      profile() {
+        const profileDir = temporaryDir('tarvolin-profile');
+        undo.push(() => removeDir(profileDir));
+        return createProfile(profileDir);
+      },
+      screenshot: () => takeScreenshot(display),
+      async waitForPainted(path, timeoutMs = 30_000) {
+        try {
+          return await site.waitForReport((report) => report.event === 'painted' && report.page === path, timeoutMs);
+        } catch (error) {
+          const outputs = apps.map((app) => `app ${app.pid} output:\n${app.output().trim().slice(-3000)}`);
+          throw new Error([error instanceof Error ? error.message : String(error), ...outputs].join('\n'), {
+            cause: error,
+          });
+        }
+      },
+      teardown,
+    };
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+}
+
+// For one test: `const fixture = await startFixture(t);` ends it all when the test ends.
+export async function startFixture(
+  t: { after(fn: () => Promise<void>): void },
+  options: FixtureOptions = {},
+): Promise<Fixture> {
+  const fixture = await setUp(options);
+  t.after(() => fixture.teardown());
+  return fixture;
+}
+
+// For a whole file: `const fixture = useFixture({ before, after });` at the top, then use fixture in
+// the tests; it is set up before the first and ended after the last.
+export function useFixture(
+  hooks: { before(fn: () => Promise<void>): void; after(fn: () => Promise<void>): void },
+  options: FixtureOptions = {},
+): Fixture {
+  let current: Fixture | undefined;
+  hooks.before(async () => {
+    current = await setUp(options);
+  });
+  hooks.after(async () => {
+    await current?.teardown();
+    current = undefined;
+  });
+  const get = (): Fixture => {
+    if (!current) throw new Error('the fixture is used outside its tests (before its before hook ran)');
+    return current;
+  };
+  return {
+    get display() {
+      return get().display;
+    },
+    get site() {
+      return get().site;
+    },
+    get blocked() {
+      return get().blocked;
+    },
+    get certificate() {
+      return get().certificate;
+    },
+    get launcher() {
+      return get().launcher;
+    },
+    url: (path) => get().url(path),
+    launch: (options) => get().launch(options),
+    profile: () => get().profile(),
+    screenshot: () => get().screenshot(),
+    waitForPainted: (path, timeoutMs) => get().waitForPainted(path, timeoutMs),
+    teardown: async () => {
+      await current?.teardown();
+      current = undefined;
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// What the screen shows, pixel by pixel.
+import { writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { runBinary } from './commands';
+import type { Display } from './display';
+
+export interface Color {
+  r: number;
+  g: number;
+  b: number;
+}
+
+export interface Screenshot {
+  readonly width: number;
+  readonly height: number;
+  pixel(x: number, y: number): Color;
+  save(path: string): void;
+}
+
+export function parseColor(hex: string): Color {
+  const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`not a colour: ${hex}`);
+  return { r: parseInt(match[1] ?? '', 16), g: parseInt(match[2] ?? '', 16), b: parseInt(match[3] ?? '', 16) };
+}
+
+export function formatColor(color: Color): string {
+  return `#${[color.r, color.g, color.b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+// Equal within a tolerance on each channel, for colours that went through blending or dithering.
+export function sameColor(a: Color, b: Color, tolerance = 0): boolean {
+  return Math.abs(a.r - b.r) <= tolerance && Math.abs(a.g - b.g) <= tolerance && Math.abs(a.b - b.b) <= tolerance;
+}
+
+export function decodeScreenshot(png: Buffer): Screenshot {
+  const image = PNG.sync.read(png);
+  return {
+    width: image.width,
+    height: image.height,
+    pixel(x, y) {
+      if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= image.width || y >= image.height) {
+        throw new RangeError(`pixel ${x},${y} is outside the ${image.width}×${image.height} screenshot`);
+      }
+      const at = (y * image.width + x) * 4;
+      return { r: image.data[at] ?? 0, g: image.data[at + 1] ?? 0, b: image.data[at + 2] ?? 0 };
+    },
+    save(path) {
+      writeFileSync(path, png);
+    },
+  };
+}
+
+export async function takeScreenshot(display: Display): Promise<Screenshot> {
+  const png = await runBinary('import', ['-window', 'root', 'png:-'], { env: { ...process.env, ...display.env } });
+  return decodeScreenshot(png);
+}
