@@ -1,4 +1,5 @@
 import Adw from 'gi://Adw?version=1';
+import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { applyTheme } from './apply_theme.js';
@@ -13,6 +14,9 @@ import { applyUiLocale } from './ui_locale.js';
 export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): void {
   const frame = app.build();
   applyUiLocale(frame.supportedLocales[0]);
+  // The app switcher knows the app by these: its ID on X11 (WM_CLASS) as on Wayland, and its title.
+  GLib.set_prgname(applicationId);
+  GLib.set_application_name(frame.title);
   const application = new Adw.Application({ application_id: applicationId });
   application.connect('startup', () => applyTheme(frame.theme));
   application.connect('activate', () => {
