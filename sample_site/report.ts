@@ -21,6 +21,8 @@ export interface PageReport {
   innerWidth?: number;
   innerHeight?: number;
   devicePixelRatio?: number;
+  // The top-level page's viewport in CSS pixels; for a page inside a frame, that of the page around it.
+  viewport?: { width: number; height: number };
   // Boxes of the page's elements that have an id, by id.
   elements?: Record<string, ElementRect>;
   // Whatever else the page adds.
@@ -48,6 +50,13 @@ export function parseReport(body: string): PageReport | undefined {
   }
   for (const key of ['title', 'referrer'] as const) {
     if (value[key] !== undefined && typeof value[key] !== 'string') return undefined;
+  }
+  const viewport = value.viewport;
+  if (
+    viewport !== undefined &&
+    !(isObject(viewport) && ['width', 'height'].every((k) => typeof viewport[k] === 'number'))
+  ) {
+    return undefined;
   }
   const elements = value.elements;
   if (elements !== undefined && !(isObject(elements) && Object.values(elements).every(isRect))) return undefined;

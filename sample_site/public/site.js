@@ -1,13 +1,9 @@
 // Shared by the pages of the sample site. Each page tells its server what it saw, so that whoever
 // drives the app from outside can check it against what a person would see on the screen.
 (function () {
-  // Boxes are given in the top-level viewport's CSS pixels, so a box inside a frame is moved by
+  // Places are given in the top-level viewport's CSS pixels, so a place inside a frame is moved by
   // the frame's own place on the page.
-  function boxOf(element) {
-    const box = element.getBoundingClientRect();
-    let x = box.left;
-    let y = box.top;
-    let view = element.ownerDocument.defaultView;
+  function inTopViewport(view, x, y) {
     while (view && view.frameElement) {
       const frame = view.frameElement;
       const frameBox = frame.getBoundingClientRect();
@@ -15,17 +11,37 @@
       y += frameBox.top + frame.clientTop;
       view = view.parent;
     }
-    return { x, y, width: box.width, height: box.height };
+    return { x, y };
   }
 
   function elementBoxes() {
     const boxes = {};
-    for (const element of document.querySelectorAll('[id]')) boxes[element.id] = boxOf(element);
+    for (const element of document.querySelectorAll('[id]')) {
+      const box = element.getBoundingClientRect();
+      const { x, y } = inTopViewport(window, box.left, box.top);
+      boxes[element.id] = { x, y, width: box.width, height: box.height };
+    }
     return boxes;
   }
 
+  function send(body) {
+    const text = JSON.stringify(body);
+    if (!(navigator.sendBeacon && navigator.sendBeacon('/__report', text))) {
+      fetch('/__report', { method: 'POST', body: text, keepalive: true }).catch(() => {});
+    }
+  }
+
+  // The size of the top-level page's viewport, which frames cannot learn from their own.
+  function viewport() {
+    try {
+      return { width: window.top.innerWidth, height: window.top.innerHeight };
+    } catch {
+      return { width: window.innerWidth, height: window.innerHeight };
+    }
+  }
+
   window.report = function (event, data) {
-    const body = JSON.stringify({
+    send({
       page: location.pathname + location.search,
       event,
       title: document.title,
@@ -34,13 +50,49 @@
       innerWidth: window.innerWidth,
       innerHeight: window.innerHeight,
       devicePixelRatio: window.devicePixelRatio,
+      viewport: viewport(),
       elements: elementBoxes(),
       ...data,
     });
-    if (!(navigator.sendBeacon && navigator.sendBeacon('/__report', body))) {
-      fetch('/__report', { method: 'POST', body, keepalive: true }).catch(() => {});
-    }
   };
+
+  // Where the pointer is and where each press lands: with the screen position the same event
+  // carries, this tells whoever moves the pointer from outside where the page sits on the screen.
+  function reportPointer(event) {
+    const target = event.target instanceof Element ? event.target.closest('[id]') : null;
+    const { x, y } = inTopViewport(window, event.clientX, event.clientY);
+    send({
+      page: location.pathname + location.search,
+      event: event.type,
+      framed: window !== window.top,
+      devicePixelRatio: window.devicePixelRatio,
+      x,
+      y,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      button: event.button,
+      target: target ? target.id : null,
+    });
+  }
+  window.addEventListener('pointermove', reportPointer, true);
+  window.addEventListener('pointerdown', reportPointer, true);
+
+  // Once scrolling has settled, the boxes have moved: report them again. A frame listens to the
+  // page around it too, since its boxes move with that page.
+  let scrollTimer;
+  function onScroll() {
+    clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(
+      () => window.report('scrolled', { scrollX: window.scrollX, scrollY: window.scrollY }),
+      150,
+    );
+  }
+  window.addEventListener('scroll', onScroll, { passive: true });
+  try {
+    if (window.top !== window) window.top.addEventListener('scroll', onScroll, { passive: true });
+  } catch {
+    // A page of another site around this one: only its own scrolling is heard.
+  }
 
   // Two animation frames after the load event the page has been drawn at least once.
   window.whenPainted = function (data) {

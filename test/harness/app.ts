@@ -3,6 +3,7 @@
 import { collectOutput } from './child-output';
 import { runText } from './commands';
 import type { Display } from './display';
+import { aimAt, type PageReports } from './aim';
 import { elementCenter, type Point } from './page-geometry';
 import { hasExited, exited, removeDir, startProcess, stopProcess } from './processes';
 import { createProfile, type Profile } from './profile';
@@ -19,6 +20,8 @@ export interface LaunchOptions {
   bus?: SessionBus;
   // Added to (or, when undefined, removed from) the app's environment, e.g. LANGUAGE or LANG.
   env?: Record<string, string | undefined>;
+  // Where the site's pages report pointer moves, so that clickElement can see where it points.
+  pages?: PageReports;
 }
 
 export interface Geometry {
@@ -46,6 +49,9 @@ export interface App {
   xprop(property: string): Promise<string | undefined>;
   geometry(): Promise<Geometry>;
   click(x: number, y: number, options?: { button?: number }): Promise<void>;
+  // Moves the pointer over the middle of an element a page reported, checking with the page
+  // where it landed when the launch was given the site's reports.
+  pointAt(report: PageReport, id: string): Promise<Point>;
   // Clicks the middle of an element a page reported.
   clickElement(report: PageReport, id: string, options?: { button?: number }): Promise<Point>;
   // xdotool key names: 'Return', 'alt+Left', 'ctrl+q'.
@@ -126,6 +132,23 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
   const xdotool = (...args: string[]): Promise<string> => runText('xdotool', args, { env: xEnv });
   const exitStatus = (): ExitStatus => ({ code: child.exitCode, signal: child.signalCode });
   const tail = (): string => output().trim().split('\n').slice(-30).join('\n');
+  // Where the page was last seen on the screen: the first guess for the next aim.
+  let pageOrigin: Point | undefined;
+  // A move to where the pointer already is makes no motion event, and so no report: step aside first.
+  const moveTo = async ({ x, y }: Point): Promise<void> => {
+    const at = await xdotool('getmouselocation', '--shell');
+    if (at.includes(`X=${x}\n`) && at.includes(`Y=${y}\n`)) {
+      await xdotool('mousemove', '--sync', String(x + 1), String(y));
+    }
+    await xdotool('mousemove', '--sync', String(x), String(y));
+  };
+  const pointer = {
+    move: moveTo,
+    // X's wheel is buttons 4 (up) and 5 (down).
+    wheel: async (direction: 'up' | 'down', notches: number): Promise<void> => {
+      await xdotool('click', '--repeat', String(notches), '--delay', '30', direction === 'up' ? '4' : '5');
+    },
+  };
 
   const app: App = {
     pid,
@@ -167,13 +190,23 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
       return parseGeometry(await runText('xwininfo', ['-id', requireWindow()], { env: xEnv }));
     },
     async click(x, y, clickOptions = {}) {
-      await xdotool('mousemove', '--sync', String(x), String(y));
+      await moveTo({ x, y });
       await xdotool('click', String(clickOptions.button ?? 1));
     },
-    async clickElement(report, id, clickOptions = {}) {
+    async pointAt(report, id) {
       const { x, y } = await app.geometry();
-      const point = elementCenter(report, id, { x, y });
-      await app.click(point.x, point.y, clickOptions);
+      if (!options.pages) {
+        const point = elementCenter(report, id, { x, y });
+        await moveTo(point);
+        return point;
+      }
+      const aim = await aimAt({ report, id }, pageOrigin ?? { x, y }, pointer, options.pages);
+      pageOrigin = aim.pageOrigin;
+      return aim.point;
+    },
+    async clickElement(report, id, clickOptions = {}) {
+      const point = await app.pointAt(report, id);
+      await xdotool('click', String(clickOptions.button ?? 1));
       return point;
     },
     async key(...keys) {

@@ -101,7 +101,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
           site.reset();
           blocked.reset();
         }
-        const app = await launchApp({ ...launchOptions, launcher, display });
+        const app = await launchApp({ pages: site, ...launchOptions, launcher, display });
         apps.push(app);
         return app;
       },
