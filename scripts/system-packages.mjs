@@ -9,6 +9,8 @@ export const systemPackages = {
     'xauth',
     'matchbox-window-manager',
     'xdotool',
+    // Closes windows through the window manager, as a person's close button does.
+    'wmctrl',
     'x11-utils',
     'imagemagick',
     'dbus',

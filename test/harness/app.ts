@@ -41,6 +41,8 @@ export interface App {
   readonly profile: Profile;
   readonly bus: SessionBus;
   readonly running: boolean;
+  // Settles once the app has exited, however long that takes.
+  readonly exited: Promise<ExitStatus>;
   // X window id of the app's window, once waitForWindow has found it.
   readonly windowId: string;
   waitForWindow(timeoutMs?: number): Promise<string>;
@@ -157,6 +159,7 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
     get running() {
       return !hasExited(child);
     },
+    exited: exited(child).then(exitStatus),
     get windowId() {
       return requireWindow();
     },

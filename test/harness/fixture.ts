@@ -1,21 +1,17 @@
 // Everything an end-to-end test of the app stands on: a phone-sized screen, the sample site on
 // 127.0.0.1, the host the app must never open on 127.0.0.2, and the app built for them; all of it
 // ended when the test or suite is over, whatever happened.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeCertificate, type CertificatePair } from '../../sample_site/certificate';
-import { samplePaths } from '../../sample_site/paths';
+import type { CertificatePair } from '../../sample_site/certificate';
 import type { PageReport } from '../../sample_site/report';
-import { startSiteServer, type SiteServer } from '../../sample_site/server';
+import { serveSample } from '../../sample_site/serve-sample';
+import type { SiteServer } from '../../sample_site/server';
 import { launchApp, type App, type LaunchOptions } from './app';
 import { buildApp } from './build-app';
 import { startDisplay, type Display, type DisplayOptions } from './display';
 import { removeDir, temporaryDir } from './processes';
 import { createProfile, type Profile } from './profile';
 import { takeScreenshot, type Screenshot } from './screenshot';
-
-export const siteHost = '127.0.0.1';
-export const blockedHost = '127.0.0.2';
 
 export interface FixtureOptions {
   display?: DisplayOptions;
@@ -41,7 +37,6 @@ export interface Fixture {
 }
 
 async function setUp(options: FixtureOptions): Promise<Fixture> {
-  const paths = samplePaths();
   const dir = temporaryDir('tarvolin-fixture');
   const undo: (() => Promise<void> | void)[] = [() => removeDir(dir)];
   const apps: App[] = [];
@@ -63,26 +58,9 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
   try {
     const display = await startDisplay(options.display);
     undo.push(() => display.stop());
-    const certificate = makeCertificate(join(dir, 'certificates'), siteHost);
-    const blockedCertificate = makeCertificate(join(dir, 'certificates'), blockedHost);
-    const blocked = await startSiteServer({
-      host: blockedHost,
-      port: 0,
-      cert: readFileSync(blockedCertificate.certPath),
-      key: readFileSync(blockedCertificate.keyPath),
-      root: paths.blockedHost,
-    });
-    undo.push(() => blocked.close());
-    const blockedUrlPrefix = `${blocked.origin}/`;
-    const site = await startSiteServer({
-      host: siteHost,
-      port: 0,
-      cert: readFileSync(certificate.certPath),
-      key: readFileSync(certificate.keyPath),
-      root: paths.site,
-      blockedUrlPrefix,
-    });
-    undo.push(() => site.close());
+    const servers = await serveSample(join(dir, 'certificates'), 0);
+    undo.push(() => servers.close());
+    const { site, blocked, certificate, blockedUrlPrefix } = servers;
     const launcher = await buildApp({
       startUrl: `${site.origin}${options.startPath ?? '/'}`,
       blockedUrlPrefix,

@@ -32,15 +32,22 @@ export function endEverything(): void {
   tempDirs.clear();
 }
 
+// Asks everything still running to end, and makes it end after a short grace.
+async function stopEverything(): Promise<void> {
+  await Promise.all([...running].map((child) => stopProcess(child, 2_000)));
+  endEverything();
+}
+
 function installExitHooks(): void {
   if (exitHooksInstalled) return;
   exitHooksInstalled = true;
   process.on('exit', endEverything);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
-      endEverything();
-      // Dies of the same signal, as it would have without this hook.
-      process.kill(process.pid, signal);
+      void stopEverything().finally(() => {
+        // Dies of the same signal, as it would have without this hook.
+        process.kill(process.pid, signal);
+      });
     });
   }
 }

@@ -1,0 +1,62 @@
+// The app, built to trust the sample site's certificate, run on the sample site: on the person's
+// own display when there is one, otherwise on a virtual one, with a screenshot to look at.
+import type { ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { launchApp } from '../test/harness/app';
+import { buildApp } from '../test/harness/build-app';
+import { startDisplay } from '../test/harness/display';
+import { exited, startProcess, stopProcess } from '../test/harness/processes';
+import { takeScreenshot } from '../test/harness/screenshot';
+import type { SampleServers } from './serve-sample';
+
+export interface SampleRun {
+  // Settles when the app has exited, with its exit code.
+  readonly done: Promise<number>;
+  stop(): Promise<void>;
+}
+
+function exitCode(child: ChildProcess): number {
+  return child.exitCode ?? 1;
+}
+
+export async function runSampleApp(servers: SampleServers, outDir: string): Promise<SampleRun> {
+  const launcher = await buildApp({
+    startUrl: process.env.TARVOLIN_START_URL ?? servers.site.origin,
+    blockedUrlPrefix: process.env.TARVOLIN_BLOCKED_URL_PREFIX ?? servers.blockedUrlPrefix,
+    certificatePath: servers.certificate.certPath,
+    outDir,
+  });
+  console.log(`App: ${launcher}`);
+
+  if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) {
+    const child = startProcess(launcher, [], { stdio: 'inherit' });
+    return {
+      done: exited(child).then(() => exitCode(child)),
+      stop: () => stopProcess(child),
+    };
+  }
+
+  const display = await startDisplay();
+  console.log(`No display: running the app on the virtual display ${display.name}`);
+  const app = await launchApp({ launcher, display, pages: servers.site });
+  const stop = async (): Promise<void> => {
+    await app.stop();
+    await display.stop();
+  };
+  try {
+    await app.waitForWindow(60_000);
+    await servers.site.waitForReport((report) => report.event === 'painted' && report.framed === false, 60_000);
+    const screenshot = await takeScreenshot(display);
+    const path = join(outDir, 'sample-site', 'screenshot.png');
+    screenshot.save(path);
+    console.log(`Screenshot: ${path}`);
+  } catch (error) {
+    console.error(app.output());
+    await stop();
+    throw error;
+  }
+  return {
+    done: app.exited.then((status) => status.code ?? 1),
+    stop,
+  };
+}

@@ -1,0 +1,71 @@
+// The sample site and the host the app must never open, side by side on two loopback addresses,
+// each with a certificate of its own. The app is built to trust only the site's.
+import { readFileSync } from 'node:fs';
+import { makeCertificate, type CertificatePair } from './certificate';
+import { samplePaths } from './paths';
+import { startSiteServer, type SiteServer } from './server';
+
+export const siteHost = '127.0.0.1';
+export const blockedHost = '127.0.0.2';
+
+export interface SampleServers {
+  readonly site: SiteServer;
+  readonly blocked: SiteServer;
+  // The site's certificate, the one to build the app to trust.
+  readonly certificate: CertificatePair;
+  // What the app is to be built to refuse: the blocked host's root.
+  readonly blockedUrlPrefix: string;
+  close(): Promise<void>;
+}
+
+function portTaken(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+}
+
+async function listen(options: Parameters<typeof startSiteServer>[0]): Promise<SiteServer> {
+  try {
+    return await startSiteServer(options);
+  } catch (error) {
+    if (!portTaken(error)) throw error;
+    throw new Error(`port ${options.port} on ${options.host} is taken: is the sample site already running?`, {
+      cause: error,
+    });
+  }
+}
+
+// port 0 gives each server a free port of its own.
+export async function serveSample(certificateDir: string, port: number): Promise<SampleServers> {
+  const paths = samplePaths();
+  const certificate = makeCertificate(certificateDir, siteHost);
+  const blockedCertificate = makeCertificate(certificateDir, blockedHost);
+  const blocked = await listen({
+    host: blockedHost,
+    port,
+    cert: readFileSync(blockedCertificate.certPath),
+    key: readFileSync(blockedCertificate.keyPath),
+    root: paths.blockedHost,
+  });
+  const blockedUrlPrefix = `${blocked.origin}/`;
+  try {
+    const site = await listen({
+      host: siteHost,
+      port,
+      cert: readFileSync(certificate.certPath),
+      key: readFileSync(certificate.keyPath),
+      root: paths.site,
+      blockedUrlPrefix,
+    });
+    return {
+      site,
+      blocked,
+      certificate,
+      blockedUrlPrefix,
+      close: async () => {
+        await Promise.all([site.close(), blocked.close()]);
+      },
+    };
+  } catch (error) {
+    await blocked.close();
+    throw error;
+  }
+}

@@ -1,0 +1,51 @@
+// Runs the bundled tests (build/node/test/**/*.test.js) with node's test runner.
+//   node scripts/test.mjs                 all of them
+//   node scripts/test.mjs e2e/smoke       only files whose path contains one of the words
+//   node scripts/test.mjs --test-name-pattern=cookie
+//                                         options go to node as they are
+// Each file runs in a process of its own; an end-to-end file brings its own display and servers,
+// so files run side by side, as many as the machine has room for.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const testDir = join(root, 'build/node/test');
+
+function testFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return testFiles(path);
+      return name.endsWith('.test.js') ? [path] : [];
+    });
+}
+
+const args = process.argv.slice(2);
+const options = args.filter((arg) => arg.startsWith('-'));
+const words = args.filter((arg) => !arg.startsWith('-'));
+const files = testFiles(testDir).filter(
+  (file) => words.length === 0 || words.some((word) => relative(testDir, file).includes(word)),
+);
+if (files.length === 0) {
+  console.error(
+    `No test files under ${relative(root, testDir)}${words.length ? ` match ${words.join(', ')}` : ''}: build first.`,
+  );
+  process.exit(1);
+}
+
+// A WebKit app and its helper processes keep about two cores busy while a page loads.
+const concurrency = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+const runner = spawn(
+  process.execPath,
+  ['--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', ...options, ...files],
+  { cwd: root, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => runner.kill(signal));
+}
+runner.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
