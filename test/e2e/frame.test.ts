@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { startFixture } from '../harness/fixture';
+import { runText } from '../harness/commands';
+import { formatColor, parseColor, sameColor } from '../harness/screenshot';
+import { artifactPath } from '../harness/artifacts';
+import { waitFor } from '../harness/wait';
+import type { Screenshot } from '../harness/screenshot';
+
+function countDiffering(a: Screenshot, b: Screenshot, area: { x: number; y: number; width: number; height: number }) {
+  let differing = 0;
+  for (let y = area.y; y < area.y + area.height; y += 1) {
+    for (let x = area.x; x < area.x + area.width; x += 1) {
+      if (!sameColor(a.pixel(x, y), b.pixel(x, y))) differing += 1;
+    }
+  }
+  return differing;
+}
+
+// libadwaita's light window background, which shows wherever the page is transparent.
+const lightWindow = parseColor('#fafafa');
+
+test('one window titled Tarvolin, named by the app ID; a second launch brings it forward and opens nothing more', async (t) => {
+  const fixture = await startFixture(t);
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  await fixture.waitForPainted('/');
+
+  assert.equal(await app.xprop('_NET_WM_NAME'), 'Tarvolin');
+  assert.equal(await app.xprop('_GTK_APPLICATION_ID'), 'org.tarvolin.Tarvolin');
+  assert.match((await app.xprop('WM_CLASS')) ?? '', /"org\.tarvolin\.Tarvolin"/);
+
+  const second = await fixture.launch({ bus: app.bus, profile: app.profile });
+  const exit = await second.waitForExit(20_000);
+  assert.equal(exit.code, 0, `the second launch ended with ${JSON.stringify(exit)}: ${second.output()}`);
+  assert.ok(app.running);
+
+  const env = { ...process.env, ...fixture.display.env };
+  const windows = (await runText('xdotool', ['search', '--onlyvisible', '--name', '^Tarvolin$'], { env }))
+    .split('\n')
+    .filter(Boolean);
+  assert.deepEqual(windows, [app.windowId]);
+  const startLoads = fixture.site.requests.filter((r) => r.url === '/');
+  assert.equal(startLoads.length, 1, 'the site was loaded once, by the first launch');
+});
+
+test('the theme stays light under a dark system preference, for the toolkit and for the site', async (t) => {
+  const fixture = await startFixture(t, { startPath: '/prefs.html' });
+  const profile = fixture.profile();
+  // Without a settings portal, libadwaita reads the system's preference from GSettings.
+  const settings = join(profile.env.XDG_CONFIG_HOME, 'glib-2.0', 'settings');
+  mkdirSync(settings, { recursive: true });
+  writeFileSync(join(settings, 'keyfile'), "[org/gnome/desktop/interface]\ncolor-scheme='prefer-dark'\n");
+  const app = await fixture.launch({ profile, env: { GSETTINGS_BACKEND: 'keyfile' } });
+  await app.waitForWindow();
+
+  const report = await fixture.waitForPainted('/prefs.html');
+  assert.equal(report.prefersDark, false);
+  const screenshot = await fixture.screenshot();
+  // The side margins show the window's own background.
+  const margin = screenshot.pixel(2, Math.floor(screenshot.height / 2));
+  assert.ok(sameColor(margin, lightWindow, 2), `the window's background is ${formatColor(margin)}`);
+});
+
+test('under a German system the toolkit speaks US English, and the site is still told German', async (t) => {
+  const fixture = await startFixture(t);
+  const contextMenuOfALink = async (lang: string) => {
+    const app = await fixture.launch({ env: { LANG: lang } });
+    await app.waitForWindow();
+    const report = await fixture.waitForPainted('/');
+    const link = await app.pointAt(report, 'second-link');
+    const before = await fixture.screenshot();
+    await app.click(link.x, link.y, { button: 3 });
+    // The menu opens below and to the right of the pointer.
+    const menuArea = { x: link.x, y: link.y, width: Math.min(250, before.width - link.x), height: 200 };
+    await waitFor(
+      'the context menu',
+      async () => (countDiffering(await fixture.screenshot(), before, menuArea) > 1000 ? true : undefined),
+      10_000,
+    );
+    const menu = await fixture.screenshot();
+    const acceptLanguage = fixture.site.requests.find((r) => r.url === '/')?.headers['accept-language'];
+    await app.stop();
+    return { menu, menuArea, acceptLanguage };
+  };
+
+  const english = await contextMenuOfALink('C.UTF-8');
+  const german = await contextMenuOfALink('de_DE.UTF-8');
+  assert.match(german.acceptLanguage ?? '', /^de-DE,de\b/);
+  german.menu.save(artifactPath('context-menu-german-system.png'));
+  assert.equal(
+    countDiffering(german.menu, english.menu, german.menuArea),
+    0,
+    'the context menu reads the same as under a US English system',
+  );
+});
