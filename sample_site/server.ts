@@ -54,6 +54,7 @@ export interface SiteServer {
 
 export const defaultCredentials = { user: 'visitor', password: 'open sesame' };
 
+const maxDelayMs = 15_000;
 const htmlType = 'text/html; charset=utf-8';
 const textType = 'text/plain; charset=utf-8';
 const contentTypes: Record<string, string> = {
@@ -209,6 +210,20 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
         reports.push(report);
         events.emit('report', report);
       }
+      return;
+    }
+    // ?delay=MS holds a page back, so that tests can see the app before the site has painted.
+    const delay = Number(url.searchParams.get('delay') ?? 0);
+    if (delay > 0 && !response.headersSent) {
+      const held = setTimeout(
+        () => {
+          url.searchParams.delete('delay');
+          request.url = `${url.pathname}${url.search}`;
+          route(request, response, body);
+        },
+        Math.min(delay, maxDelayMs),
+      );
+      response.on('close', () => clearTimeout(held));
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
