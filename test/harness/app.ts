@@ -50,6 +50,9 @@ export interface App {
   // undefined when the window does not have it.
   xprop(property: string): Promise<string | undefined>;
   geometry(): Promise<Geometry>;
+  // Resizes the window from outside, as a rotation or split screen does. Matchbox keeps windows at
+  // the screen's size, so this needs a display started with windowManager: false.
+  resize(width: number, height: number, timeoutMs?: number): Promise<void>;
   click(x: number, y: number, options?: { button?: number }): Promise<void>;
   // Moves the pointer over the middle of an element a page reported, checking with the page
   // where it landed when the launch was given the site's reports.
@@ -191,6 +194,21 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
     },
     async geometry() {
       return parseGeometry(await runText('xwininfo', ['-id', requireWindow()], { env: xEnv }));
+    },
+    async resize(width, height, timeoutMs = 5_000) {
+      await xdotool('windowsize', requireWindow(), String(width), String(height));
+      let last: Geometry | undefined;
+      await waitFor(
+        `window ${requireWindow()} taking the size ${width}×${height}`,
+        async () => {
+          last = await app.geometry();
+          return last.width === width && last.height === height ? true : undefined;
+        },
+        timeoutMs,
+      ).catch((error: unknown) => {
+        const kept = last ? `; it stayed ${last.width}×${last.height}` : '';
+        throw new Error(`${error instanceof Error ? error.message : String(error)}${kept}`, { cause: error });
+      });
     },
     async click(x, y, clickOptions = {}) {
       await moveTo({ x, y });
