@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { buildApp } from '../harness/build-app';
+import { startFixture } from '../harness/fixture';
+import { launchApp } from '../harness/app';
+import { parseColor, sameColor } from '../harness/screenshot';
+import { sleep, waitFor } from '../harness/wait';
+
+const lightWindow = parseColor('#fafafa');
+
+test('a start address without a scheme is refused: logged, nothing loaded, and the app stays up, empty', async (t) => {
+  const fixture = await startFixture(t);
+  const address = `${fixture.site.host}:${fixture.site.port}/`;
+  const launcher = await buildApp({
+    startUrl: address,
+    blockedUrlPrefix: `${fixture.blocked.origin}/`,
+    certificatePath: fixture.certificate.certPath,
+  });
+  const app = await launchApp({ launcher, display: fixture.display });
+  t.after(() => app.stop());
+  await app.waitForWindow();
+  await waitFor('the refusal in the log', () => (/InvalidArgumentError/.test(app.output()) ? true : undefined), 15_000);
+
+  assert.match(app.output(), new RegExp(`InvalidArgumentError: missing scheme in URI: ${address}`));
+  // Long enough for a load to have reached the server, had one been made.
+  await sleep(2_000);
+  assert.ok(app.running);
+  assert.equal(fixture.site.connections, 0);
+  assert.equal(await app.xprop('_NET_WM_NAME'), 'Tarvolin');
+  const shot = await fixture.screenshot();
+  for (const [x, y] of [
+    [2, 2],
+    [206, 457],
+    [409, 912],
+  ] as const) {
+    assert.ok(sameColor(shot.pixel(x, y), lightWindow, 1), `the empty page shows the window at ${x},${y}`);
+  }
+});
+
+test('cookies set in one run are sent in the next', async (t) => {
+  const fixture = await startFixture(t, { startPath: '/cookie.html' });
+  const profile = fixture.profile();
+
+  const first = await fixture.launch({ profile });
+  await first.waitForWindow();
+  const firstVisit = await fixture.waitForPainted('/cookie.html');
+  assert.equal(firstVisit.visit, 1);
+  await first.close();
+  await first.waitForExit(15_000);
+
+  const second = await fixture.launch({ profile });
+  await second.waitForWindow();
+  const secondVisit = await fixture.waitForPainted('/cookie.html');
+  assert.equal(secondVisit.visit, 2);
+  const load = fixture.site.requests.find((r) => r.url === '/cookie.html');
+  assert.equal(load?.headers.cookie, 'visit=1');
+  await second.stop();
+});
