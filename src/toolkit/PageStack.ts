@@ -1,23 +1,19 @@
+import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 
 /** The window's pages, one above the other; only the top one is shown. */
-export class PageStack extends Gtk.Widget {
+export class PageStack extends Adw.Bin {
   static {
     GObject.registerClass({ GTypeName: 'TarvolinPageStack' }, this);
-    this.set_layout_manager_type(Gtk.BinLayout.$gtype);
   }
 
-  readonly #stack = new Gtk.Stack({
-    transition_type: Gtk.StackTransitionType.NONE,
-    hhomogeneous: false,
-    vhomogeneous: false,
-  });
+  readonly #stack = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE });
   readonly #pages: Gtk.Widget[] = [];
 
   constructor(home: Gtk.Widget) {
     super();
-    this.#stack.set_parent(this);
+    this.child = this.#stack;
     this.push(home);
   }
 
@@ -39,10 +35,5 @@ export class PageStack extends Gtk.Widget {
     this.#stack.visible_child = this.#pages.at(-1) ?? null;
     this.#stack.remove(page);
     return page;
-  }
-
-  override vfunc_dispose(): void {
-    this.#stack.unparent();
-    super.vfunc_dispose();
   }
 }

@@ -1,3 +1,4 @@
+import Adw from 'gi://Adw?version=1';
 import Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
@@ -12,14 +13,22 @@ import { reportError } from './report_error.js';
  * A page whose content comes from a lasting state object. The state is created and set up when
  * the page first joins a window, and asked for the content at every layout after that: laying
  * out again never sets up again.
+ *
+ * A bin, so that its child is let go in C when the page goes: a JavaScript dispose would run
+ * while the garbage collector finalises the page, where GJS refuses to call into JavaScript.
  */
-export class StatefulPage extends Gtk.Widget {
+export class StatefulPage extends Adw.Bin {
   static {
     GObject.registerClass({ GTypeName: 'TarvolinStatefulPage' }, this);
   }
 
+  constructor() {
+    super();
+    // The page places its child itself, inside the frame its state gives.
+    this.layout_manager = null;
+  }
+
   #state: PageState<Gtk.Widget> | null = null;
-  #child: Gtk.Widget | null = null;
   #background: Argb = 0x00000000;
 
   /** Each page says what its state is. */
@@ -36,7 +45,7 @@ export class StatefulPage extends Gtk.Widget {
     } catch (error) {
       reportError(`setting up ${this.constructor.name}`, error);
     }
-    this.#show(this.#layout(0, 0)?.child ?? null);
+    this.child = this.#layout(0, 0)?.child ?? null;
   }
 
   override vfunc_measure(): [number, number, number, number] {
@@ -47,7 +56,7 @@ export class StatefulPage extends Gtk.Widget {
     const content = this.#layout(width, height);
     this.#background = content?.background ?? 0x00000000;
     const child = content?.child ?? null;
-    if (child !== this.#child) this.#show(child);
+    if (child !== this.child) this.child = child;
     if (content === null || child === null) return;
     const { x, y, width: w, height: h } = content.frame;
     child.allocate(w, h, -1, new Gsk.Transform().translate(new Graphene.Point({ x, y })));
@@ -59,12 +68,7 @@ export class StatefulPage extends Gtk.Widget {
       const bounds = new Graphene.Rect().init(0, 0, this.get_width(), this.get_height());
       snapshot.append_color(new Gdk.RGBA({ red, green, blue, alpha }), bounds);
     }
-    if (this.#child !== null) this.snapshot_child(this.#child, snapshot);
-  }
-
-  override vfunc_dispose(): void {
-    this.#show(null);
-    super.vfunc_dispose();
+    if (this.child !== null) this.snapshot_child(this.child, snapshot);
   }
 
   #layout(width: number, height: number): ReturnType<PageState<Gtk.Widget>['build']> | null {
@@ -75,11 +79,5 @@ export class StatefulPage extends Gtk.Widget {
       reportError(`laying out ${this.constructor.name}`, error);
       return null;
     }
-  }
-
-  #show(child: Gtk.Widget | null): void {
-    this.#child?.unparent();
-    this.#child = child;
-    child?.set_parent(this);
   }
 }

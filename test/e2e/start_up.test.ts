@@ -37,7 +37,7 @@ test('a start address without a scheme is refused: logged, nothing loaded, and t
   }
 });
 
-test('cookies set in one run are sent in the next', async (t) => {
+test('closing the window ends the app cleanly, and cookies set in one run are sent in the next', async (t) => {
   const fixture = await startFixture(t, { startPath: '/cookie.html' });
   const profile = fixture.profile();
 
@@ -45,8 +45,10 @@ test('cookies set in one run are sent in the next', async (t) => {
   await first.waitForWindow();
   const firstVisit = await fixture.waitForPainted('/cookie.html');
   assert.equal(firstVisit.visit, 1);
+  // Closing the window ends the app, cleanly.
   await first.close();
-  await first.waitForExit(15_000);
+  assert.deepEqual(await first.waitForExit(15_000), { code: 0, signal: null });
+  assert.doesNotMatch(first.output(), /CRITICAL|WARNING/);
 
   const second = await fixture.launch({ profile });
   await second.waitForWindow();
