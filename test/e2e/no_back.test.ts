@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { startFixture } from '../harness/fixture';
+import { sameColor, type Screenshot } from '../harness/screenshot';
+import { sleep } from '../harness/wait';
+
+function differingPixels(a: Screenshot, b: Screenshot): number {
+  let differing = 0;
+  for (let y = 0; y < a.height; y += 1) {
+    for (let x = 0; x < a.width; x += 1) if (!sameColor(a.pixel(x, y), b.pixel(x, y))) differing += 1;
+  }
+  return differing;
+}
+
+test('nothing steps back in history: not the back keys, the mouse back button or the context menu', async (t) => {
+  const fixture = await startFixture(t);
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted('/');
+  await app.clickElement(start, 'second-link');
+  const second = await fixture.waitForPainted('/second.html');
+  // Away from any link, where a click means only what the button means.
+  const blank = await app.pointAt(second, 'how');
+  const before = await fixture.screenshot();
+  const requestsBefore = fixture.site.requests.length;
+
+  for (const press of [
+    () => app.key('alt+Left'),
+    () => app.key('BackSpace'),
+    () => app.key('XF86Back'),
+    () => app.click(blank.x, blank.y, { button: 8 }),
+    // Where nothing is selected or editable, the menu would hold only browser controls.
+    () => app.click(blank.x, blank.y, { button: 3 }),
+  ]) {
+    await press();
+    await sleep(1_000);
+  }
+
+  const after = await fixture.screenshot();
+  assert.equal(differingPixels(after, before), 0, 'the second page is still shown, with no menu over it');
+  const since = fixture.site.requests.slice(requestsBefore).map((r) => `${r.method} ${r.url}`);
+  assert.deepEqual(
+    since.filter((line) => !line.startsWith('POST /__report')),
+    [],
+    'nothing was loaded',
+  );
+});
