@@ -19,7 +19,11 @@ test('a start address without a scheme is refused: logged, nothing loaded, and t
   const app = await launchApp({ launcher, display: fixture.display });
   t.after(() => app.stop());
   await app.waitForWindow();
-  await waitFor('the refusal in the log', () => (/InvalidArgumentError/.test(app.output()) ? true : undefined), 15_000);
+  await waitFor(
+    'the refusal in the log',
+    () => (app.output().includes('InvalidArgumentError') ? true : undefined),
+    15_000,
+  );
 
   assert.match(app.output(), new RegExp(`InvalidArgumentError: missing scheme in URI: ${address}`));
   // Long enough for a load to have reached the server, had one been made.
