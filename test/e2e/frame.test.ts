@@ -4,23 +4,9 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
 import { runText } from '../harness/commands';
-import { formatColor, parseColor, sameColor } from '../harness/screenshot';
+import { countDiffering, formatColor, lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';
 import { artifactPath } from '../harness/artifacts';
 import { waitFor } from '../harness/wait';
-import type { Screenshot } from '../harness/screenshot';
-
-function countDiffering(a: Screenshot, b: Screenshot, area: { x: number; y: number; width: number; height: number }) {
-  let differing = 0;
-  for (let y = area.y; y < area.y + area.height; y += 1) {
-    for (let x = area.x; x < area.x + area.width; x += 1) {
-      if (!sameColor(a.pixel(x, y), b.pixel(x, y))) differing += 1;
-    }
-  }
-  return differing;
-}
-
-// libadwaita's light window background, which shows wherever the page is transparent.
-const lightWindow = parseColor('#fafafa');
 
 test('one window titled Tarvolin, named by the app ID; a second launch brings it forward and opens nothing more', async (t) => {
   const fixture = await startFixture(t);

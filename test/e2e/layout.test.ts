@@ -4,10 +4,16 @@ import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
 import type { Fixture } from '../harness/fixture';
 import { startFixture } from '../harness/fixture';
-import { formatColor, parseColor, sameColor, type Color, type Screenshot } from '../harness/screenshot';
+import {
+  formatColor,
+  lightWindowBackground as lightWindow,
+  parseColor,
+  sameColor,
+  type Color,
+  type Screenshot,
+} from '../harness/screenshot';
 import { waitFor } from '../harness/wait';
 
-const lightWindow = parseColor('#fafafa');
 const green = parseColor('#00c853');
 
 // What a row of the screen shows, as runs of one colour: [first x, last x, colour].

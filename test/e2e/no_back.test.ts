@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
-import { sameColor, type Screenshot } from '../harness/screenshot';
+import { countDiffering } from '../harness/screenshot';
 import { sleep } from '../harness/wait';
-
-function differingPixels(a: Screenshot, b: Screenshot): number {
-  let differing = 0;
-  for (let y = 0; y < a.height; y += 1) {
-    for (let x = 0; x < a.width; x += 1) if (!sameColor(a.pixel(x, y), b.pixel(x, y))) differing += 1;
-  }
-  return differing;
-}
 
 test('nothing steps back in history: not the back keys, the mouse back button or the context menu', async (t) => {
   const fixture = await startFixture(t);
@@ -37,7 +29,7 @@ test('nothing steps back in history: not the back keys, the mouse back button or
   }
 
   const after = await fixture.screenshot();
-  assert.equal(differingPixels(after, before), 0, 'the second page is still shown, with no menu over it');
+  assert.equal(countDiffering(after, before), 0, 'the second page is still shown, with no menu over it');
   const since = fixture.site.requests.slice(requestsBefore).map((r) => `${r.method} ${r.url}`);
   assert.deepEqual(
     since.filter((line) => !line.startsWith('POST /__report')),

@@ -3,10 +3,8 @@ import { test } from 'node:test';
 import { buildApp } from '../harness/build-app';
 import { startFixture } from '../harness/fixture';
 import { launchApp } from '../harness/app';
-import { parseColor, sameColor } from '../harness/screenshot';
+import { lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
-
-const lightWindow = parseColor('#fafafa');
 
 test('a start address without a scheme is refused: logged, nothing loaded, and the app stays up, empty', async (t) => {
   const fixture = await startFixture(t);

@@ -54,3 +54,22 @@ export async function takeScreenshot(display: Display): Promise<Screenshot> {
   const png = await runBinary('import', ['-window', 'root', 'png:-'], { env: { ...process.env, ...display.env } });
   return decodeScreenshot(png);
 }
+
+// libadwaita's light window background: what shows wherever the app's page is transparent.
+export const lightWindowBackground = parseColor('#fafafa');
+
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// How many pixels of an area (the whole screen by default) differ between two screenshots.
+export function countDiffering(a: Screenshot, b: Screenshot, area: Area = { x: 0, y: 0, ...a }): number {
+  let differing = 0;
+  for (let y = area.y; y < area.y + area.height; y += 1) {
+    for (let x = area.x; x < area.x + area.width; x += 1) if (!sameColor(a.pixel(x, y), b.pixel(x, y))) differing += 1;
+  }
+  return differing;
+}
