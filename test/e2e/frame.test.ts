@@ -4,7 +4,21 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
 import { runText } from '../harness/commands';
-import { countDiffering, formatColor, lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';
+import {
+  countDiffering,
+  formatColor,
+  lightWindowBackground as lightWindow,
+  parseColor,
+  sameColor,
+} from '../harness/screenshot';
+
+// WebKit draws the focus ring in the accent colour at about 80% over the page's white.
+const primary = parseColor('#f33d21');
+const focusRing = {
+  r: Math.round(0.8 * primary.r + 0.2 * 255),
+  g: Math.round(0.8 * primary.g + 0.2 * 255),
+  b: Math.round(0.8 * primary.b + 0.2 * 255),
+};
 import { artifactPath } from '../harness/artifacts';
 import { waitFor } from '../harness/wait';
 
@@ -32,7 +46,7 @@ test('one window titled Tarvolin, named by the app ID; a second launch brings it
   assert.equal(startLoads.length, 1, 'the site was loaded once, by the first launch');
 });
 
-test('the theme stays light under a dark system preference, for the toolkit and for the site', async (t) => {
+test('the theme stays light and red under a dark system preference, for the toolkit and for the site', async (t) => {
   const fixture = await startFixture(t, { startPath: '/prefs.html' });
   const profile = fixture.profile();
   // Without a settings portal, libadwaita reads the system's preference from GSettings.
@@ -48,6 +62,24 @@ test('the theme stays light under a dark system preference, for the toolkit and 
   // The side margins show the window's own background.
   const margin = screenshot.pixel(2, Math.floor(screenshot.height / 2));
   assert.ok(sameColor(margin, lightWindow, 2), `the window's background is ${formatColor(margin)}`);
+
+  // The primary colour is the accent: it rings the text field that has the focus.
+  const field = await app.clickElement(report, 'field');
+  const box = report.elements?.field;
+  assert.ok(box);
+  const ringed = await waitFor(
+    'a focus ring in the primary colour',
+    async () => {
+      const shot = await fixture.screenshot();
+      const left = field.x - Math.ceil(box.width / 2) - 4;
+      for (let x = left; x < left + 12; x += 1) {
+        if (sameColor(shot.pixel(x, field.y), focusRing, 12)) return shot;
+      }
+      return undefined;
+    },
+    10_000,
+  );
+  ringed.save(artifactPath('focus-ring-under-dark-preference.png'));
 });
 
 test('under a German system the toolkit speaks US English, and the site is still told German', async (t) => {

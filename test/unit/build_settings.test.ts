@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { BuildSettingError, defaults, readBuildSettings } from '../../scripts/build-settings.mjs';
+
+const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
+
+describe('build settings', () => {
+  it('default to the sample site, a blocked prefix of their own, and no extra trust', () => {
+    const settings = readBuildSettings({});
+    assert.equal(settings.startUrl, defaults.startUrl);
+    assert.equal(settings.blockedUrlPrefix, 'https://127.0.0.2:8443/');
+    assert.ok(!settings.startUrl.startsWith(settings.blockedUrlPrefix.slice(0, -1)));
+    assert.equal(settings.trustedCertificatePem, '');
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['an empty start address', { TARVOLIN_START_URL: ' ' }, /TARVOLIN_START_URL is empty/],
+    ['a blocked prefix without its closing slash', { TARVOLIN_BLOCKED_URL_PREFIX: 'https://a.test' }, /site's root/],
+    ['a blocked prefix over http', { TARVOLIN_BLOCKED_URL_PREFIX: 'http://a.test/' }, /site's root/],
+    ['a blocked prefix with a path', { TARVOLIN_BLOCKED_URL_PREFIX: 'https://a.test/x/' }, /site's root/],
+    ['an application ID of one part', { TARVOLIN_APPLICATION_ID: 'tarvolin' }, /reverse-DNS/],
+    ['a certificate that is not there', { TARVOLIN_TRUSTED_CERTIFICATE: '/nonexistent.pem' }, /cannot read/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuse ${name}, saying which setting is wrong`, () => {
+      assert.throws(
+        () => readBuildSettings(env),
+        (error: unknown) => error instanceof BuildSettingError && message.test(error.message),
+      );
+    });
+  }
+
+  it('take exactly one PEM certificate', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvolin-settings-'));
+    writeFileSync(join(dir, 'one.pem'), pem);
+    writeFileSync(join(dir, 'two.pem'), pem + pem);
+    assert.equal(readBuildSettings({ TARVOLIN_TRUSTED_CERTIFICATE: join(dir, 'one.pem') }).trustedCertificatePem, pem);
+    assert.throws(() => readBuildSettings({ TARVOLIN_TRUSTED_CERTIFICATE: join(dir, 'two.pem') }), /exactly one/);
+  });
+
+  it('let a schemeless start address through with a warning, for the app to refuse', () => {
+    assert.deepEqual(readBuildSettings({ TARVOLIN_START_URL: 'example.test' }).warnings, [
+      'TARVOLIN_START_URL "example.test" has no scheme: the app will refuse to load it',
+    ]);
+  });
+});
