@@ -226,7 +226,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       response.on('close', () => clearTimeout(held));
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
+    // A form may post to any page: the page is the answer, and the body is on record.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'POST') {
       send(response, 405, textType, 'Method not allowed\n');
       return;
     }
@@ -241,7 +242,9 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
         send(response, 400, textType, `Not a redirect code: ${code}\n`);
         return;
       }
-      response.writeHead(code, { Location: url.searchParams.get('to') ?? '/' });
+      // blocked:PATH is PATH on the blocked host, which the page asking need not know.
+      const to = (url.searchParams.get('to') ?? '/').replace(/^blocked:/, blockedUrlPrefix);
+      response.writeHead(code, { Location: to });
       response.end();
       return;
     }

@@ -1,9 +1,12 @@
 import type { NavigationDelegate } from '../webview/types.js';
+import { decideNavigation } from './navigation_policy.js';
 
-// The site page adds nothing to the site: no progress, no error page, no retry. The engine shows
-// what it shows, and these handlers are there only so that nothing else is.
+// The page's six handlers. Besides the navigation policy, the page adds nothing to the site: no
+// progress, no error page, no retry. The engine shows what it shows, and the five event
+// handlers are there only so that nothing else is.
 
 export const pageHandlers: NavigationDelegate = {
+  onNavigationRequest: (request) => decideNavigation(request),
   onPageStarted: () => undefined,
   onPageFinished: () => undefined,
   onProgress: () => undefined,

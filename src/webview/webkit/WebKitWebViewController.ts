@@ -7,15 +7,18 @@ import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
 import { removeBrowserControlsFromContextMenu } from './context_menu.js';
+import { NavigationGate } from './NavigationGate.js';
 import { relayPageEvents } from './relay_page_events.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
 export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #webView: WebKit.WebView;
+  readonly #gate: NavigationGate;
   readonly #calls = new OrderedCalls();
 
-  constructor(webView: WebKit.WebView) {
+  constructor(webView: WebKit.WebView, session: WebKit.NetworkSession) {
     this.#webView = webView;
+    this.#gate = new NavigationGate(webView, session);
     removeBrowserControlsFromContextMenu(webView);
   }
 
@@ -38,6 +41,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     return this.#calls.run(() => {
       relayPageEvents(this.#webView, delegate);
+      this.#gate.setDelegate(delegate);
     });
   }
 
@@ -49,7 +53,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
       // Null for an address that is not http(s), whatever the typings say.
       const requestHeaders = request.get_http_headers() as Soup.MessageHeaders | null;
       for (const [name, value] of Object.entries(headers)) requestHeaders?.append(name, value);
-      this.#webView.load_request(request);
+      this.#gate.load(request);
     });
   }
 }

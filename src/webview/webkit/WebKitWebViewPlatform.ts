@@ -46,6 +46,6 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
 
   createController(): WebViewController<Gtk.Widget> {
     const webView = new WebKit.WebView({ network_session: this.#session, settings: creationSettings() });
-    return new WebKitWebViewController(webView);
+    return new WebKitWebViewController(webView, this.#session);
   }
 }

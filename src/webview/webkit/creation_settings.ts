@@ -11,11 +11,30 @@ import WebKit from 'gi://WebKit?version=6.0';
  * - pinch zoom: WebKitGTK's own, on touch screens and touchpads; there are no zoom buttons to hide.
  */
 export function creationSettings(): WebKit.Settings {
-  return new WebKit.Settings({
+  const settings = new WebKit.Settings({
     enable_html5_local_storage: true,
     javascript_can_open_windows_automatically: true,
     enable_developer_extras: false,
     // A swipe would otherwise step back in history, a browser control the app doesn't have.
     enable_back_forward_navigation_gestures: false,
   });
+  for (const feature of reachingOut()) settings.set_feature_enabled(feature, false);
+  return settings;
+}
+
+/**
+ * Link preconnect opens a connection to a link's host as soon as it is pressed, before the
+ * navigation is put to the policy: a blocked host would be reached by a click the policy refuses.
+ * The neighbouring features stay on, as they reach no host on a navigation's behalf: DNS
+ * prefetching asks only the resolver; preload and early-hint preconnects serve a page the policy
+ * has already let in, as its own requests do.
+ */
+function reachingOut(): WebKit.Feature[] {
+  const all = WebKit.Settings.get_all_features();
+  const features: WebKit.Feature[] = [];
+  for (let i = 0; i < all.get_length(); i += 1) {
+    const feature = all.get(i);
+    if (feature.get_identifier() === 'LinkPreconnect') features.push(feature);
+  }
+  return features;
 }

@@ -2,7 +2,7 @@ import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationDelegate } from '../types.js';
 
-/** Passes what the engine tells about loads on to the page's handlers. */
+/** Passes what the engine tells about loads on to the page's handlers; HTTP errors come from the navigation gate. */
 export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDelegate): void {
   webView.connect('load-changed', (view: WebKit.WebView, event: WebKit.LoadEvent) => {
     if (event === WebKit.LoadEvent.STARTED) delegate.onPageStarted(view.uri);
@@ -14,11 +14,5 @@ export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDel
   webView.connect('load-failed', (_view: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
     delegate.onWebResourceError({ url: uri, description: error.message });
     return false; // the engine shows its own error page
-  });
-  webView.connect('decide-policy', (_view: WebKit.WebView, decision: WebKit.PolicyDecision) => {
-    if (decision instanceof WebKit.ResponsePolicyDecision && decision.response.status_code >= 400) {
-      delegate.onHttpError({ url: decision.response.uri, statusCode: decision.response.status_code });
-    }
-    return false; // the engine decides as it would have
   });
 }
