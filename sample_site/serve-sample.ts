@@ -13,6 +13,8 @@ export interface SampleServers {
   readonly blocked: SiteServer;
   // The site's certificate, the one to build the app to trust.
   readonly certificate: CertificatePair;
+  // The blocked host's, for a build that means to start there.
+  readonly blockedCertificate: CertificatePair;
   // What the app is to be built to refuse: the blocked host's root.
   readonly blockedUrlPrefix: string;
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export async function serveSample(certificateDir: string, port: number): Promise
       site,
       blocked,
       certificate,
+      blockedCertificate,
       blockedUrlPrefix,
       close: async () => {
         await Promise.all([site.close(), blocked.close()]);

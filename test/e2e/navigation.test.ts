@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchApp } from '../harness/app';
+import { buildApp } from '../harness/build-app';
 import { runText } from '../harness/commands';
+import { countDiffering } from '../harness/screenshot';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { sleep } from '../harness/wait';
 
@@ -68,6 +73,10 @@ const routes: Route[] = [
   { name: 'a tel: link', how: 'link', to: 'tel:+15555550100', press: 'go', outcome: 'stays' },
 ];
 
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((path) => join(dir, path));
+}
+
 async function visibleWindows(fixture: Fixture): Promise<string[]> {
   const env = { ...process.env, ...fixture.display.env };
   const found = await runText('xdotool', ['search', '--onlyvisible', '--name', '.'], { env });
@@ -95,7 +104,6 @@ describe('every route a page can take', { concurrency: 6 }, () => {
         const target = await fixture.waitForPainted(route.outcome.shows);
         assert.equal(target.framed, false);
       }
-      assert.equal(fixture.blocked.connections, 0, 'the blocked host was never reached');
       assert.equal((await visibleWindows(fixture)).length, 1, 'one window');
       assert.ok(app.running);
     });
@@ -144,4 +152,33 @@ test('inside a frame: a link that would open there is dropped, and a blocked one
   const shown = fixture.site.reports.filter((r) => r.event === 'painted').map((r) => r.page);
   assert.deepEqual(shown.sort(), ['/', '/frame.html']);
   assert.equal(fixture.blocked.connections, 0);
+});
+
+test('the start address is loaded as it is, without asking the policy, even under the blocked prefix', async (t) => {
+  const fixture = await startFixture(t, { reachesBlockedHost: true });
+  const launcher = await buildApp({
+    startUrl: `${fixture.blocked.origin}/`,
+    blockedUrlPrefix: `${fixture.blocked.origin}/`,
+    certificatePath: fixture.blockedCertificate.certPath,
+  });
+  const app = await launchApp({ launcher, display: fixture.display });
+  t.after(() => app.stop());
+  await app.waitForWindow();
+  await fixture.blocked.waitForReport((r) => r.event === 'painted' && r.page === '/', 30_000);
+});
+
+test('a download is shown in the view where the engine can show it, once, and nothing is saved', async (t) => {
+  const startPath = `/routes.html?how=link&to=${enc('/download/sample.txt')}`;
+  const fixture = await startFixture(t, { startPath });
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted(startPath);
+  const before = await fixture.screenshot();
+  await app.clickElement(start, 'go');
+  await fixture.site.waitForRequest((r) => r.url === '/download/sample.txt', 15_000);
+  await sleep(2_500);
+  assert.equal(fixture.site.requests.filter((r) => r.url === '/download/sample.txt').length, 1, 'loaded once');
+  assert.ok(countDiffering(await fixture.screenshot(), before) > 10_000, 'the text replaced the page');
+  const saved = filesUnder(app.profile.dir).filter((path) => path.includes('sample'));
+  assert.deepEqual(saved, []);
 });

@@ -17,6 +17,9 @@ export interface FixtureOptions {
   display?: DisplayOptions;
   // The page the app is built to start on, on the sample site.
   startPath?: string;
+  // A test that means to reach the blocked host says so; for every other test, the fixture fails
+  // at teardown if the blocked host saw a single connection.
+  reachesBlockedHost?: boolean;
 }
 
 export interface Fixture {
@@ -24,6 +27,7 @@ export interface Fixture {
   readonly site: SiteServer;
   readonly blocked: SiteServer;
   readonly certificate: CertificatePair;
+  readonly blockedCertificate: CertificatePair;
   readonly launcher: string;
   // The sample site's address for a path, e.g. url('/solid.html?color=ff0000').
   url(path: string): string;
@@ -55,12 +59,23 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
     }
     if (failures.length > 0) throw failures[0];
   };
+  let blockedServer: SiteServer | undefined;
+  // Connections of earlier launches, which a new launch's fresh records no longer show.
+  let earlierBlockedConnections = 0;
+  // Counted once the test's apps have stopped, over all of them.
+  undo.push(() => {
+    const connections = earlierBlockedConnections + (blockedServer?.connections ?? 0);
+    if (connections > 0 && options.reachesBlockedHost !== true) {
+      throw new Error(`the blocked host was reached: ${connections} connection(s)`);
+    }
+  });
   try {
     const display = await startDisplay(options.display);
     undo.push(() => display.stop());
     const servers = await serveSample(join(dir, 'certificates'), 0);
     undo.push(() => servers.close());
-    const { site, blocked, certificate, blockedUrlPrefix } = servers;
+    const { site, blocked, certificate, blockedCertificate, blockedUrlPrefix } = servers;
+    blockedServer = blocked;
     const launcher = await buildApp({
       startUrl: `${site.origin}${options.startPath ?? '/'}`,
       blockedUrlPrefix,
@@ -72,10 +87,12 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
       site,
       blocked,
       certificate,
+      blockedCertificate,
       launcher,
       url: (path) => `${site.origin}${path}`,
       async launch(launchOptions = {}) {
         if (!apps.some((app) => app.running)) {
+          earlierBlockedConnections += blocked.connections;
           site.reset();
           blocked.reset();
         }
@@ -147,6 +164,9 @@ export function useFixture(
     },
     get certificate() {
       return get().certificate;
+    },
+    get blockedCertificate() {
+      return get().blockedCertificate;
     },
     get launcher() {
       return get().launcher;
