@@ -15,6 +15,7 @@ export function readBuildSettings(env = process.env) {
   const blockedUrlPrefix = env.TARVOLIN_BLOCKED_URL_PREFIX ?? defaults.blockedUrlPrefix;
   const applicationId = env.TARVOLIN_APPLICATION_ID ?? defaults.applicationId;
   const certificatePath = env.TARVOLIN_TRUSTED_CERTIFICATE ?? '';
+  const mockCapture = env.TARVOLIN_MOCK_CAPTURE_DEVICES ?? '';
   const warnings = [];
 
   if (startUrl.trim() === '') throw new BuildSettingError('TARVOLIN_START_URL is empty');
@@ -28,6 +29,10 @@ export function readBuildSettings(env = process.env) {
   }
   if (!/^[A-Za-z_][A-Za-z0-9_-]*(\.[A-Za-z_][A-Za-z0-9_-]*)+$/.test(applicationId) || applicationId.length > 255) {
     throw new BuildSettingError(`TARVOLIN_APPLICATION_ID "${applicationId}" is not a valid reverse-DNS application ID`);
+  }
+
+  if (!['', '0', '1'].includes(mockCapture)) {
+    throw new BuildSettingError(`TARVOLIN_MOCK_CAPTURE_DEVICES "${mockCapture}" must be 1, 0 or unset`);
   }
 
   let trustedCertificatePem = '';
@@ -45,7 +50,8 @@ export function readBuildSettings(env = process.env) {
     }
   }
 
-  return { startUrl, blockedUrlPrefix, applicationId, trustedCertificatePem, warnings };
+  const mockCaptureDevices = mockCapture === '1';
+  return { startUrl, blockedUrlPrefix, applicationId, trustedCertificatePem, mockCaptureDevices, warnings };
 }
 
 // The names under which the bundler writes the settings into the program.
@@ -55,5 +61,6 @@ export function settingDefines(settings) {
     __TARVOLIN_BLOCKED_URL_PREFIX__: JSON.stringify(settings.blockedUrlPrefix),
     __TARVOLIN_APPLICATION_ID__: JSON.stringify(settings.applicationId),
     __TARVOLIN_TRUSTED_CERTIFICATE_PEM__: JSON.stringify(settings.trustedCertificatePem),
+    __TARVOLIN_MOCK_CAPTURE_DEVICES__: JSON.stringify(settings.mockCaptureDevices),
   };
 }

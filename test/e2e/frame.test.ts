@@ -83,29 +83,29 @@ test('the theme stays light and red under a dark system preference, for the tool
 });
 
 test('under a German system the toolkit speaks US English, and the site is still told German', async (t) => {
-  const fixture = await startFixture(t);
-  const contextMenuOfALink = async (lang: string) => {
+  const fixture = await startFixture(t, { startPath: '/prefs.html' });
+  const contextMenuOfAField = async (lang: string) => {
     const app = await fixture.launch({ env: { LANG: lang } });
     await app.waitForWindow();
-    const report = await fixture.waitForPainted('/');
-    const link = await app.pointAt(report, 'second-link');
+    const report = await fixture.waitForPainted('/prefs.html');
+    const field = await app.pointAt(report, 'field');
     const before = await fixture.screenshot();
-    await app.click(link.x, link.y, { button: 3 });
-    // The menu opens below and to the right of the pointer.
-    const menuArea = { x: link.x, y: link.y, width: Math.min(250, before.width - link.x), height: 200 };
+    await app.click(field.x, field.y, { button: 3 });
+    // The menu opens below and to the right of the pointer, clear of the field's caret.
+    const menuArea = { x: field.x + 2, y: field.y + 2, width: Math.min(250, before.width - field.x - 2), height: 200 };
     await waitFor(
       'the context menu',
       async () => (countDiffering(await fixture.screenshot(), before, menuArea) > 1000 ? true : undefined),
       10_000,
     );
     const menu = await fixture.screenshot();
-    const acceptLanguage = fixture.site.requests.find((r) => r.url === '/')?.headers['accept-language'];
+    const acceptLanguage = fixture.site.requests.find((r) => r.url === '/prefs.html')?.headers['accept-language'];
     await app.stop();
     return { menu, menuArea, acceptLanguage };
   };
 
-  const english = await contextMenuOfALink('C.UTF-8');
-  const german = await contextMenuOfALink('de_DE.UTF-8');
+  const english = await contextMenuOfAField('C.UTF-8');
+  const german = await contextMenuOfAField('de_DE.UTF-8');
   assert.match(german.acceptLanguage ?? '', /^de-DE,de\b/);
   german.menu.save(artifactPath('context-menu-german-system.png'));
   assert.equal(

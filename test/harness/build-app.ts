@@ -9,6 +9,8 @@ export interface BuildOptions {
   startUrl: string;
   blockedUrlPrefix: string;
   certificatePath: string;
+  // WebKit's made-up cameras and microphones, for tests of what the app answers when asked.
+  mockCaptureDevices?: boolean;
   // A new temporary folder by default.
   outDir?: string;
 }
@@ -20,6 +22,7 @@ export function buildApp(options: BuildOptions): Promise<string> {
     TARVOLIN_START_URL: options.startUrl,
     TARVOLIN_BLOCKED_URL_PREFIX: options.blockedUrlPrefix,
     TARVOLIN_TRUSTED_CERTIFICATE: options.certificatePath,
+    TARVOLIN_MOCK_CAPTURE_DEVICES: options.mockCaptureDevices === true ? '1' : '',
   };
   const root = repositoryRoot();
   return new Promise((resolve, reject) => {

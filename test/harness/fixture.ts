@@ -20,6 +20,8 @@ export interface FixtureOptions {
   // A test that means to reach the blocked host says so; for every other test, the fixture fails
   // at teardown if the blocked host saw a single connection.
   reachesBlockedHost?: boolean;
+  // Build the app with WebKit's made-up cameras and microphones.
+  mockCaptureDevices?: boolean;
 }
 
 export interface Fixture {
@@ -80,6 +82,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
       startUrl: `${site.origin}${options.startPath ?? '/'}`,
       blockedUrlPrefix,
       certificatePath: certificate.certPath,
+      mockCaptureDevices: options.mockCaptureDevices === true,
       outDir: join(dir, 'app'),
     });
     return {

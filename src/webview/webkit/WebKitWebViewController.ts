@@ -6,24 +6,29 @@ import { argbComponents, type Argb } from '../../toolkit/color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
-import { removeBrowserControlsFromContextMenu } from './context_menu.js';
+import { keepOnlyEditingInContextMenu } from './context_menu.js';
 import { NavigationGate } from './NavigationGate.js';
 import { relayPageEvents } from './relay_page_events.js';
+import { answerSiteRequests } from './site_requests.js';
+import { WebViewHost } from './WebViewHost.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
 export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #webView: WebKit.WebView;
+  readonly #host: WebViewHost;
   readonly #gate: NavigationGate;
   readonly #calls = new OrderedCalls();
 
   constructor(webView: WebKit.WebView, session: WebKit.NetworkSession) {
     this.#webView = webView;
+    this.#host = new WebViewHost(webView);
     this.#gate = new NavigationGate(webView, session);
-    removeBrowserControlsFromContextMenu(webView);
+    keepOnlyEditingInContextMenu(webView);
+    answerSiteRequests(webView);
   }
 
   get view(): Gtk.Widget {
-    return this.#webView;
+    return this.#host;
   }
 
   enableJavaScript(enabled: boolean): Promise<void> {

@@ -1,20 +1,41 @@
 import WebKit from 'gi://WebKit?version=6.0';
 
-// Stepping through history and reloading are browser controls, which the app doesn't have: the
-// site's own links are its only navigation. Everything else the engine offers stays.
-const browserControls = new Set([
-  WebKit.ContextMenuAction.GO_BACK,
-  WebKit.ContextMenuAction.GO_FORWARD,
-  WebKit.ContextMenuAction.STOP,
-  WebKit.ContextMenuAction.RELOAD,
+// The engine's own menu keeps only what edits text. Everything that navigates, reloads, opens a
+// window, downloads, saves or inspects is a browser control, which the app doesn't have.
+const editing = new Set([
+  WebKit.ContextMenuAction.COPY,
+  WebKit.ContextMenuAction.CUT,
+  WebKit.ContextMenuAction.PASTE,
+  WebKit.ContextMenuAction.PASTE_AS_PLAIN_TEXT,
+  WebKit.ContextMenuAction.DELETE,
+  WebKit.ContextMenuAction.SELECT_ALL,
+  WebKit.ContextMenuAction.INSERT_EMOJI,
+  WebKit.ContextMenuAction.UNICODE,
+  WebKit.ContextMenuAction.SPELLING_GUESS,
+  WebKit.ContextMenuAction.NO_GUESSES_FOUND,
+  WebKit.ContextMenuAction.IGNORE_SPELLING,
+  WebKit.ContextMenuAction.LEARN_SPELLING,
+  WebKit.ContextMenuAction.IGNORE_GRAMMAR,
 ]);
 
-export function removeBrowserControlsFromContextMenu(webView: WebKit.WebView): void {
+export function keepOnlyEditingInContextMenu(webView: WebKit.WebView): void {
   webView.connect('context-menu', (_view: WebKit.WebView, menu: WebKit.ContextMenu) => {
     for (const item of menu.get_items()) {
-      if (browserControls.has(item.get_stock_action())) menu.remove(item);
+      if (!item.is_separator() && !editing.has(item.get_stock_action())) menu.remove(item);
     }
-    // Separators alone are no menu.
-    return menu.get_items().every((item) => item.is_separator());
+    trimSeparators(menu);
+    // Nothing left is no menu at all.
+    return menu.get_n_items() === 0;
   });
+}
+
+// Separators only between groups: none at either end, none doubled.
+function trimSeparators(menu: WebKit.ContextMenu): void {
+  let previousWasSeparator = true;
+  for (const item of menu.get_items()) {
+    if (item.is_separator() && previousWasSeparator) menu.remove(item);
+    else previousWasSeparator = item.is_separator();
+  }
+  const last = menu.get_items().at(-1);
+  if (last?.is_separator()) menu.remove(last);
 }

@@ -1,5 +1,9 @@
 import WebKit from 'gi://WebKit?version=6.0';
 
+// Tests only: cameras and microphones that WebKit makes up, so that a test machine without any
+// can show that the app refuses them. A release build never sets it.
+declare const __TARVOLIN_MOCK_CAPTURE_DEVICES__: boolean;
+
 /**
  * The settings every web view starts with.
  *
@@ -17,6 +21,7 @@ export function creationSettings(): WebKit.Settings {
     enable_developer_extras: false,
     // A swipe would otherwise step back in history, a browser control the app doesn't have.
     enable_back_forward_navigation_gestures: false,
+    enable_mock_capture_devices: __TARVOLIN_MOCK_CAPTURE_DEVICES__,
   });
   for (const feature of reachingOut()) settings.set_feature_enabled(feature, false);
   return settings;

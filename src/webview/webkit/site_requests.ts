@@ -1,0 +1,51 @@
+import GLib from 'gi://GLib';
+import WebKit from 'gi://WebKit?version=6.0';
+
+/**
+ * The answers to what a site asks of the visitor or the device. Nothing is ever granted, nothing
+ * is prompted for, and nothing waits on the visitor: every answer is given at once.
+ */
+export function answerSiteRequests(webView: WebKit.WebView): void {
+  // On with no credentials: the site's own answer to a visitor without an account is shown, and
+  // no login prompt ever is.
+  webView.connect('authenticate', (_view: WebKit.WebView, request: WebKit.AuthenticationRequest) => {
+    request.authenticate(null);
+    return true;
+  });
+  // Location, camera and microphone, notifications, clipboard, pointer lock and the rest. Each
+  // request is refused on its own; nothing is remembered, so the next one is asked again.
+  webView.connect('permission-request', (_view: WebKit.WebView, request: WebKit.PermissionRequest) => {
+    request.deny();
+    return true;
+  });
+  webView.connect('script-dialog', (_view: WebKit.WebView, dialog: WebKit.ScriptDialog) => {
+    answerDialog(dialog);
+    // Closing the dialog from inside its own signal crashes GJS; the page waits until it is closed.
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      dialog.close();
+      return GLib.SOURCE_REMOVE;
+    });
+    return true;
+  });
+  webView.connect('run-file-chooser', (_view: WebKit.WebView, request: WebKit.FileChooserRequest) => {
+    request.cancel();
+    return true;
+  });
+}
+
+function answerDialog(dialog: WebKit.ScriptDialog): void {
+  switch (dialog.get_dialog_type()) {
+    case WebKit.ScriptDialogType.CONFIRM:
+      dialog.confirm_set_confirmed(false);
+      break;
+    // Leaving is always allowed: no page can hold the visitor with a question.
+    case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
+      dialog.confirm_set_confirmed(true);
+      break;
+    case WebKit.ScriptDialogType.PROMPT:
+      dialog.prompt_set_text('');
+      break;
+    case WebKit.ScriptDialogType.ALERT:
+      break;
+  }
+}
