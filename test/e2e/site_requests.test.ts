@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { PageReport } from '../../sample_site/report';
+import { runText } from '../harness/commands';
+import { startFixture, type Fixture } from '../harness/fixture';
+import { countDiffering, lightWindowBackground, sameColor } from '../harness/screenshot';
+import { sleep, waitFor } from '../harness/wait';
+import { artifactPath } from '../harness/artifacts';
+
+const told = (fixture: Fixture, event: string, count = 1): Promise<PageReport> =>
+  fixture.site.waitForReport(
+    (r) => r.event === event && fixture.site.reports.filter((s) => s.event === event).length >= count,
+    15_000,
+  );
+
+async function visibleWindows(fixture: Fixture): Promise<number> {
+  const env = { ...process.env, ...fixture.display.env };
+  return (await runText('xdotool', ['search', '--onlyvisible', '--name', '.'], { env })).split('\n').filter(Boolean)
+    .length;
+}
+
+test('a page behind HTTP authentication: no credentials are sent, no prompt, the site’s own 401 page', async (t) => {
+  const fixture = await startFixture(t);
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  await app.clickElement(await fixture.waitForPainted('/'), 'private-link');
+  await fixture.waitForPainted('/private/');
+  const asked = fixture.site.requests.filter((r) => r.url.startsWith('/private'));
+  assert.ok(asked.length > 0);
+  assert.deepEqual(
+    asked.map((r) => r.headers.authorization),
+    asked.map(() => undefined),
+  );
+  assert.equal(await visibleWindows(fixture), 1, 'no login window');
+});
+
+test('location, camera and notifications are refused at once, every time', async (t) => {
+  const fixture = await startFixture(t, { mockCaptureDevices: true });
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted('/');
+  await app.clickElement(start, 'location-button');
+  const first = await told(fixture, 'location');
+  await app.clickElement(start, 'location-button');
+  const second = await told(fixture, 'location', 2);
+  assert.deepEqual([first.outcome, second.outcome], ['denied', 'denied']);
+
+  await app.clickElement(start, 'camera-button');
+  assert.equal((await told(fixture, 'camera')).outcome, 'NotAllowedError');
+  await app.clickElement(start, 'notification-button');
+  assert.equal((await told(fixture, 'notification')).outcome, 'denied');
+  assert.equal(await visibleWindows(fixture), 1, 'no prompt');
+});
+
+test('alert, confirm and prompt are answered at once, with nothing on screen', async (t) => {
+  const fixture = await startFixture(t);
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted('/');
+  await app.clickElement(start, 'alert-button');
+  assert.equal((await told(fixture, 'alert')).answer, 'closed');
+  await app.clickElement(start, 'confirm-button');
+  assert.equal((await told(fixture, 'confirm')).answer, false);
+  await app.clickElement(start, 'prompt-button');
+  assert.equal((await told(fixture, 'prompt')).answer, '');
+  // A dialog left open would have held the page's script, and none of the answers would be in.
+  assert.equal(await visibleWindows(fixture), 1);
+});
+
+test('a file input opens no chooser and chooses no file', async (t) => {
+  const fixture = await startFixture(t, { startPath: '/prefs.html' });
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  await app.clickElement(await fixture.waitForPainted('/prefs.html'), 'file');
+  await sleep(2_000);
+  assert.equal(await visibleWindows(fixture), 1);
+  assert.deepEqual(
+    fixture.site.reports.filter((r) => r.event === 'file'),
+    [],
+  );
+});
+
+test('full screen fills the whole screen on its own page, and leaving it finds the page as it was', async (t) => {
+  const fixture = await startFixture(t);
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  let report = await fixture.waitForPainted('/');
+  for (const leave of ['Escape', 'exitFullscreen'] as const) {
+    const round = fixture.site.reports.filter((r) => r.event === 'fullscreen').length;
+    report = await fixture.site.waitForReport((r) => r.event !== 'painted' || r.page === '/', 1000).catch(() => report);
+    await app.pointAt(report, 'fullscreen-button');
+    const before = await fixture.screenshot();
+    await app.clickElement(report, 'fullscreen-button');
+    const entered = await told(fixture, 'fullscreen', round + 1);
+    assert.equal(entered.active, true);
+    const { width, height } = fixture.display;
+    const corners = [
+      [1, 1],
+      [2, Math.floor(height / 2)],
+      [width - 2, height - 2],
+    ] as const;
+    const full = await waitFor(
+      'the content across the whole screen',
+      async () => {
+        const shot = await fixture.screenshot();
+        return corners.every(([x, y]) => !sameColor(shot.pixel(x, y), lightWindowBackground, 2)) ? shot : undefined;
+      },
+      10_000,
+    );
+    full.save(artifactPath(`full-screen-${leave}.png`));
+    assert.match((await app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+
+    if (leave === 'Escape') await app.key('Escape');
+    else await app.clickElement(entered, 'fullscreen-button');
+    const left = await told(fixture, 'fullscreen', round + 2);
+    assert.equal(left.active, false);
+    await sleep(500);
+    const after = await fixture.screenshot();
+    assert.ok(sameColor(after.pixel(2, Math.floor(height / 2)), lightWindowBackground, 2), 'the margins are back');
+    // The result line under the buttons is the only thing that may have changed.
+    assert.ok(countDiffering(after, before) < width * 40, `after ${leave}, the page is as it was`);
+    report = left;
+  }
+});
