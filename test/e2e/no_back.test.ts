@@ -4,7 +4,7 @@ import { startFixture } from '../harness/fixture';
 import { countDiffering } from '../harness/screenshot';
 import { sleep } from '../harness/wait';
 
-test('nothing steps back in history: not the back keys, the mouse back button or the context menu', async (t) => {
+test('nothing steps back in history: not the back keys, the mouse back button, nor a context menu, which links and plain text have none of', async (t) => {
   const fixture = await startFixture(t);
   const app = await fixture.launch();
   await app.waitForWindow();
@@ -12,6 +12,7 @@ test('nothing steps back in history: not the back keys, the mouse back button or
   await app.clickElement(start, 'second-link');
   const second = await fixture.waitForPainted('/second.html');
   // Away from any link, where a click means only what the button means.
+  const home = await app.pointAt(second, 'home-link');
   const blank = await app.pointAt(second, 'how');
   const before = await fixture.screenshot();
   const requestsBefore = fixture.site.requests.length;
@@ -23,6 +24,8 @@ test('nothing steps back in history: not the back keys, the mouse back button or
     () => app.click(blank.x, blank.y, { button: 8 }),
     // Where nothing is selected or editable, the menu would hold only browser controls.
     () => app.click(blank.x, blank.y, { button: 3 }),
+    // On a link it would open, open elsewhere, download or copy it: none of it edits text.
+    () => app.click(home.x, home.y, { button: 3 }),
   ]) {
     await press();
     await sleep(1_000);

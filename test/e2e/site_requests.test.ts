@@ -67,7 +67,7 @@ test('alert, confirm and prompt are answered at once, with nothing on screen', a
   assert.equal(await visibleWindows(fixture), 1);
 });
 
-test('a file input opens no chooser and chooses no file', async (t) => {
+test('a file input opens no chooser and chooses no file; the console is written nowhere', async (t) => {
   const fixture = await startFixture(t, { startPath: '/prefs.html' });
   const app = await fixture.launch();
   await app.waitForWindow();
@@ -78,6 +78,7 @@ test('a file input opens no chooser and chooses no file', async (t) => {
     fixture.site.reports.filter((r) => r.event === 'file'),
     [],
   );
+  assert.doesNotMatch(app.output(), /console (message|error) from the site/);
 });
 
 test('full screen fills the whole screen on its own page, and leaving it finds the page as it was', async (t) => {
@@ -86,13 +87,18 @@ test('full screen fills the whole screen on its own page, and leaving it finds t
   await app.waitForWindow();
   let report = await fixture.waitForPainted('/');
   for (const leave of ['Escape', 'exitFullscreen'] as const) {
-    const round = fixture.site.reports.filter((r) => r.event === 'fullscreen').length;
-    report = await fixture.site.waitForReport((r) => r.event !== 'painted' || r.page === '/', 1000).catch(() => report);
+    const fullScreenAs = (active: boolean): Promise<PageReport> => {
+      const after = fixture.site.reports.length;
+      return fixture.site.waitForReport(
+        (r) => r.event === 'fullscreen' && r.active === active && fixture.site.reports.indexOf(r) >= after,
+        15_000,
+      );
+    };
     await app.pointAt(report, 'fullscreen-button');
     const before = await fixture.screenshot();
+    const entering = fullScreenAs(true);
     await app.clickElement(report, 'fullscreen-button');
-    const entered = await told(fixture, 'fullscreen', round + 1);
-    assert.equal(entered.active, true);
+    const entered = await entering;
     const { width, height } = fixture.display;
     const corners = [
       [1, 1],
@@ -110,10 +116,10 @@ test('full screen fills the whole screen on its own page, and leaving it finds t
     full.save(artifactPath(`full-screen-${leave}.png`));
     assert.match((await app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
 
+    const leaving = fullScreenAs(false);
     if (leave === 'Escape') await app.key('Escape');
     else await app.clickElement(entered, 'fullscreen-button');
-    const left = await told(fixture, 'fullscreen', round + 2);
-    assert.equal(left.active, false);
+    const left = await leaving;
     await sleep(500);
     const after = await fixture.screenshot();
     assert.ok(sameColor(after.pixel(2, Math.floor(height / 2)), lightWindowBackground, 2), 'the margins are back');
