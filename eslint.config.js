@@ -33,6 +33,10 @@ export default tseslint.config(
     languageOptions: { globals: { logError: 'readonly', print: 'readonly', console: 'readonly' } },
   },
   {
+    files: ['bench/**/*.js'],
+    languageOptions: { globals: { ARGV: 'readonly' } },
+  },
+  {
     files: ['**/*.mjs', 'eslint.config.js'],
     languageOptions: {
       globals: {

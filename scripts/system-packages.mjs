@@ -20,6 +20,8 @@ export const systemPackages = {
   ],
   // The end-to-end tests run the app under a German system locale too.
   test: ['locales'],
+  // The benchmark's yardstick: the site in a Chromium app window.
+  bench: ['chromium'],
 };
 
 /** Locales the tests need generated, beside the packages. */

@@ -1,0 +1,46 @@
+// The benchmark's table: each figure's median, min and max per contender, and Tarvolin's ratio to
+// each other contender, taken run by run.
+export interface Figures {
+  // Milliseconds from spawning the process to the first page's paint report.
+  startup: number;
+  // PSS of the whole process tree in MiB, 4 s after the paint, and after the navigations.
+  memory: number;
+  memoryAfter: number;
+  // Median milliseconds from a click on a link to the next page's paint report.
+  navigation: number;
+}
+
+const columns: [keyof Figures, string, number][] = [
+  ['startup', 'start to first paint (ms)', 0],
+  ['memory', 'PSS after paint (MiB)', 0],
+  ['memoryAfter', 'PSS after navigations (MiB)', 0],
+  ['navigation', 'click to next paint (ms)', 0],
+];
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+function spread(values: readonly number[], digits: number): string {
+  return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+}
+
+export function table(results: Map<string, Figures[]>, subject: string, sizeKiB: number): string {
+  const mine = results.get(subject) ?? [];
+  const lines = [`| contender | ${columns.map(([, title]) => title).join(' | ')} |`, `|---|${columns.map(() => '---').join('|')}|`];
+  for (const [name, figures] of results) {
+    lines.push(`| ${name} | ${columns.map(([key, , d]) => spread(figures.map((f) => f[key]), d)).join(' | ')} |`);
+  }
+  for (const [name, figures] of results) {
+    if (name === subject) continue;
+    const ratios = columns.map(([key]) => {
+      const pairs = mine.map((f, i) => f[key] / (figures[i]?.[key] ?? NaN));
+      return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
+    });
+    lines.push(`| ${subject} / ${name} | ${ratios.join(' | ')} |`);
+  }
+  lines.push('', `${subject}'s own files, as built: ${sizeKiB} KiB`);
+  return lines.join('\n');
+}
