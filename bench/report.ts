@@ -20,7 +20,9 @@ const columns: [keyof Figures, string, number][] = [
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 function spread(values: readonly number[], digits: number): string {
@@ -29,9 +31,21 @@ function spread(values: readonly number[], digits: number): string {
 
 export function table(results: Map<string, Figures[]>, subject: string, sizeKiB: number): string {
   const mine = results.get(subject) ?? [];
-  const lines = [`| contender | ${columns.map(([, title]) => title).join(' | ')} |`, `|---|${columns.map(() => '---').join('|')}|`];
+  const lines = [
+    `| contender | ${columns.map(([, title]) => title).join(' | ')} |`,
+    `|---|${columns.map(() => '---').join('|')}|`,
+  ];
   for (const [name, figures] of results) {
-    lines.push(`| ${name} | ${columns.map(([key, , d]) => spread(figures.map((f) => f[key]), d)).join(' | ')} |`);
+    lines.push(
+      `| ${name} | ${columns
+        .map(([key, , d]) =>
+          spread(
+            figures.map((f) => f[key]),
+            d,
+          ),
+        )
+        .join(' | ')} |`,
+    );
   }
   for (const [name, figures] of results) {
     if (name === subject) continue;

@@ -34,7 +34,7 @@ const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU (see src/toolkit/renderer.ts), for the
 // bare engine to be measured with too.
-const softwareRendering = { GSK_RENDERER: 'cairo', WEBKIT_DISABLE_DMABUF_RENDERER: '1' };
+const softwareRendering = { GSK_RENDERER: 'cairo' };
 const noGpu = !hasRenderNode();
 
 function hasRenderNode(): boolean {
@@ -126,7 +126,9 @@ async function main(): Promise<void> {
     ];
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
-      noGpu ? 'no GPU render node: llvmpipe; Tarvolin picks GSK cairo and WebKit without DMA-BUF' : 'GPU render node present',
+      noGpu
+        ? 'no GPU render node: llvmpipe; Tarvolin picks GSK cairo and WebKit without DMA-BUF'
+        : 'GPU render node present',
       version('gjs', ['--version']),
       `WebKitGTK ${version('dpkg-query', ['-W', '-f=${Version}', 'libwebkitgtk-6.0-4'])}`,
       version('chromium', ['--version']),
@@ -139,7 +141,9 @@ async function main(): Promise<void> {
         const figures = await oneRun(contender, site, display);
         // The first round warms the disk cache and is not counted.
         if (round > 0) results.get(contender.name)?.push(figures);
-        process.stderr.write(`${round === 0 ? 'warm-up' : `run ${round}`} ${contender.name}: ${JSON.stringify(figures)}\n`);
+        process.stderr.write(
+          `${round === 0 ? 'warm-up' : `run ${round}`} ${contender.name}: ${JSON.stringify(figures)}\n`,
+        );
       }
     }
     const size = Number(execFileSync('du', ['-sk', join(buildDir, 'app')], { encoding: 'utf8' }).split('\t')[0]);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { launchApp } from '../harness/app';
 import { buildApp } from '../harness/build-app';
 import { runText } from '../harness/commands';
+import { artifactPath } from '../harness/artifacts';
 import { countDiffering } from '../harness/screenshot';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { sleep } from '../harness/wait';
@@ -178,7 +179,10 @@ test('a download is shown in the view where the engine can show it, once, and no
   await fixture.site.waitForRequest((r) => r.url === '/download/sample.txt', 15_000);
   await sleep(2_500);
   assert.equal(fixture.site.requests.filter((r) => r.url === '/download/sample.txt').length, 1, 'loaded once');
-  assert.ok(countDiffering(await fixture.screenshot(), before) > 10_000, 'the text replaced the page');
+  const shown = await fixture.screenshot();
+  shown.save(artifactPath('download-shown.png'));
+  // The text has no background of its own: the window shows through, and nothing of the page before.
+  assert.ok(countDiffering(shown, before) > 10_000, 'the text replaced the page');
   const saved = filesUnder(app.profile.dir).filter((path) => path.includes('sample'));
   assert.deepEqual(saved, []);
 });
