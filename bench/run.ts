@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
-        ? 'no GPU render node: llvmpipe; Tarvolin picks GSK cairo and WebKit without DMA-BUF'
+        ? 'no GPU render node: WebKit composites on llvmpipe, Tarvolin draws its window with GSK cairo'
         : 'GPU render node present',
       version('gjs', ['--version']),
       `WebKitGTK ${version('dpkg-query', ['-W', '-f=${Version}', 'libwebkitgtk-6.0-4'])}`,
