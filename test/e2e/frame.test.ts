@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
-import { runText } from '../harness/commands';
 import {
   countDiffering,
   formatColor,
@@ -21,6 +20,7 @@ const focusRing = {
 };
 import { artifactPath } from '../harness/artifacts';
 import { waitFor } from '../harness/wait';
+import { visibleWindows } from '../harness/windows';
 
 test('one window titled Tarvolin, named by the app ID; a second launch brings it forward and opens nothing more', async (t) => {
   const fixture = await startFixture(t);
@@ -37,10 +37,7 @@ test('one window titled Tarvolin, named by the app ID; a second launch brings it
   assert.equal(exit.code, 0, `the second launch ended with ${JSON.stringify(exit)}: ${second.output()}`);
   assert.ok(app.running);
 
-  const env = { ...process.env, ...fixture.display.env };
-  const windows = (await runText('xdotool', ['search', '--onlyvisible', '--name', '^Tarvolin$'], { env }))
-    .split('\n')
-    .filter(Boolean);
+  const windows = await visibleWindows(fixture.display, '^Tarvolin$');
   assert.deepEqual(windows, [app.windowId]);
   const startLoads = fixture.site.requests.filter((r) => r.url === '/');
   assert.equal(startLoads.length, 1, 'the site was loaded once, by the first launch');

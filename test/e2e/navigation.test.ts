@@ -4,11 +4,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchApp } from '../harness/app';
 import { buildApp } from '../harness/build-app';
-import { runText } from '../harness/commands';
 import { artifactPath } from '../harness/artifacts';
 import { countDiffering } from '../harness/screenshot';
-import { startFixture, type Fixture } from '../harness/fixture';
+import { startFixture } from '../harness/fixture';
 import { sleep } from '../harness/wait';
+import { visibleWindows } from '../harness/windows';
 
 // Where a route ends: on the page shown there, or still on the page it began on.
 type Outcome = { shows: string } | 'stays';
@@ -78,12 +78,6 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((path) => join(dir, path));
 }
 
-async function visibleWindows(fixture: Fixture): Promise<string[]> {
-  const env = { ...process.env, ...fixture.display.env };
-  const found = await runText('xdotool', ['search', '--onlyvisible', '--name', '.'], { env });
-  return found.split('\n').filter(Boolean);
-}
-
 // Each route has a screen, servers and an app of its own, so they run side by side.
 describe('every route a page can take', { concurrency: 6 }, () => {
   for (const route of routes) {
@@ -105,7 +99,7 @@ describe('every route a page can take', { concurrency: 6 }, () => {
         const target = await fixture.waitForPainted(route.outcome.shows);
         assert.equal(target.framed, false);
       }
-      assert.equal((await visibleWindows(fixture)).length, 1, 'one window');
+      assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
       assert.ok(app.running);
     });
   }

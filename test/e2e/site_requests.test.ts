@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
-import { runText } from '../harness/commands';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { countDiffering, lightWindowBackground, sameColor } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
+import { visibleWindows } from '../harness/windows';
 import { artifactPath } from '../harness/artifacts';
 
 const told = (fixture: Fixture, event: string, count = 1): Promise<PageReport> =>
@@ -12,12 +12,6 @@ const told = (fixture: Fixture, event: string, count = 1): Promise<PageReport> =
     (r) => r.event === event && fixture.site.reports.filter((s) => s.event === event).length >= count,
     15_000,
   );
-
-async function visibleWindows(fixture: Fixture): Promise<number> {
-  const env = { ...process.env, ...fixture.display.env };
-  return (await runText('xdotool', ['search', '--onlyvisible', '--name', '.'], { env })).split('\n').filter(Boolean)
-    .length;
-}
 
 test('a page behind HTTP authentication: no credentials are sent, no prompt, the site’s own 401 page', async (t) => {
   const fixture = await startFixture(t);
@@ -31,7 +25,7 @@ test('a page behind HTTP authentication: no credentials are sent, no prompt, the
     asked.map((r) => r.headers.authorization),
     asked.map(() => undefined),
   );
-  assert.equal(await visibleWindows(fixture), 1, 'no login window');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no login window');
 });
 
 test('location, camera and notifications are refused at once, every time', async (t) => {
@@ -49,7 +43,7 @@ test('location, camera and notifications are refused at once, every time', async
   assert.equal((await told(fixture, 'camera')).outcome, 'NotAllowedError');
   await app.clickElement(start, 'notification-button');
   assert.equal((await told(fixture, 'notification')).outcome, 'denied');
-  assert.equal(await visibleWindows(fixture), 1, 'no prompt');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no prompt');
 });
 
 test('alert, confirm and prompt are answered at once, with nothing on screen', async (t) => {
@@ -64,7 +58,7 @@ test('alert, confirm and prompt are answered at once, with nothing on screen', a
   await app.clickElement(start, 'prompt-button');
   assert.equal((await told(fixture, 'prompt')).answer, '');
   // A dialog left open would have held the page's script, and none of the answers would be in.
-  assert.equal(await visibleWindows(fixture), 1);
+  assert.equal((await visibleWindows(fixture.display)).length, 1);
 });
 
 test('a file input opens no chooser and chooses no file; the console is written nowhere', async (t) => {
@@ -73,7 +67,7 @@ test('a file input opens no chooser and chooses no file; the console is written 
   await app.waitForWindow();
   await app.clickElement(await fixture.waitForPainted('/prefs.html'), 'file');
   await sleep(2_000);
-  assert.equal(await visibleWindows(fixture), 1);
+  assert.equal((await visibleWindows(fixture.display)).length, 1);
   assert.deepEqual(
     fixture.site.reports.filter((r) => r.event === 'file'),
     [],
