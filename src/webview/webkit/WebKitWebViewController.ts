@@ -8,6 +8,7 @@ import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
 import { NavigationGate } from './NavigationGate.js';
+import { recoverFromCrashes } from './recover_from_crashes.js';
 import { relayPageEvents } from './relay_page_events.js';
 import { answerSiteRequests } from './site_requests.js';
 import { WebViewHost } from './WebViewHost.js';
@@ -23,6 +24,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     this.#webView = webView;
     this.#host = new WebViewHost(webView);
     this.#gate = new NavigationGate(webView, session);
+    recoverFromCrashes(webView, (request) => this.#gate.load(request));
     keepOnlyEditingInContextMenu(webView);
     answerSiteRequests(webView);
   }

@@ -1,0 +1,19 @@
+import GLib from 'gi://GLib';
+import WebKit from 'gi://WebKit?version=6.0';
+import { RestartLimit } from './restart_limit.js';
+
+/**
+ * When the page's web process crashes or outgrows its memory limit, WebKit leaves the view blank
+ * for good, and the visitor's only way out would be to kill the app. The page that was shown is
+ * loaded again instead, up to three times a minute; past that the view stays as the engine left
+ * it. It is loaded afresh with GET, so a page that answered a form is not sent the form again.
+ */
+export function recoverFromCrashes(webView: WebKit.WebView, load: (request: WebKit.URIRequest) => void): void {
+  const limit = new RestartLimit(3, 60_000);
+  webView.connect('web-process-terminated', (view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
+    if (reason === WebKit.WebProcessTerminationReason.TERMINATED_BY_API) return;
+    const shown = view.uri;
+    if (!shown || !limit.allow(GLib.get_monotonic_time() / 1000)) return;
+    load(WebKit.URIRequest.new(shown));
+  });
+}

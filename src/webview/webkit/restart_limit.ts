@@ -1,0 +1,20 @@
+/**
+ * How often a crashed page may be brought back: a few times a minute, so that a page that
+ * crashes its engine every time it loads doesn't keep the machine busy for ever.
+ */
+export class RestartLimit {
+  readonly #times: number[] = [];
+
+  constructor(
+    private readonly most: number,
+    private readonly withinMs: number,
+  ) {}
+
+  /** Whether one more restart at `now` (milliseconds, any steady clock) stays within the limit. */
+  allow(now: number): boolean {
+    while (this.#times.length > 0 && now - (this.#times[0] ?? now) >= this.withinMs) this.#times.shift();
+    if (this.#times.length >= this.most) return false;
+    this.#times.push(now);
+    return true;
+  }
+}
