@@ -26,3 +26,21 @@ test('when the web process is killed, the page comes back by itself', async (t) 
     ['GET', 'GET'],
   );
 });
+
+test('when the network process is killed, the next navigation still works', async (t) => {
+  const fixture = await startFixture(t);
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted('/');
+  // Aimed while the page can still say where the pointer is: its reports go through that process.
+  const link = await app.pointAt(start, 'second-link');
+  const networkProcess = await waitFor(
+    'the network process',
+    () => processTree(app.pid).find((p) => p.name.startsWith('WebKitNetworkPr')),
+    10_000,
+  );
+  process.kill(networkProcess.pid, 'SIGKILL');
+  await app.click(link.x, link.y);
+  await fixture.waitForPainted('/second.html');
+  assert.ok(app.running);
+});

@@ -5,6 +5,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
 import { preferredLanguages } from './preferred_languages.js';
+import { RestartLimit } from './restart_limit.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
 
 export interface TrustedCertificate {
@@ -22,6 +23,7 @@ export interface WebKitPlatformOptions {
 /** Web views on WebKitGTK, sharing one persistent network session. */
 export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
   readonly #session: WebKit.NetworkSession;
+  readonly #trusted: { certificate: Gio.TlsCertificate; host: string } | null = null;
 
   constructor({ applicationId, trustedCertificate }: WebKitPlatformOptions) {
     // Taken now, before the app pins the toolkit's own texts to its locale: the site is told
@@ -40,12 +42,35 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
       );
     if (trustedCertificate !== null) {
       const certificate = Gio.TlsCertificate.new_from_pem(trustedCertificate.pem, -1);
+      this.#trusted = { certificate, host: trustedCertificate.host };
       this.#session.allow_tls_certificate_for_host(certificate, trustedCertificate.host);
     }
   }
 
+  // A network process that WebKit starts again after its first one died knows nothing of the
+  // extra certificate. When that very certificate is refused for its host, it is trusted again and
+  // the load tried once more; any other certificate is refused as the engine refuses it.
+  #keepTrust(webView: WebKit.WebView): void {
+    const trusted = this.#trusted;
+    if (trusted === null) return;
+    // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
+    const limit = new RestartLimit(3, 60_000);
+    webView.connect(
+      'load-failed-with-tls-errors',
+      (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
+        const [, , , host] = GLib.Uri.split(uri, GLib.UriFlags.NONE);
+        if (host !== trusted.host || !certificate.is_same(trusted.certificate)) return false;
+        if (!limit.allow(GLib.get_monotonic_time() / 1000)) return false;
+        this.#session.allow_tls_certificate_for_host(trusted.certificate, trusted.host);
+        view.load_uri(uri);
+        return true;
+      },
+    );
+  }
+
   createController(): WebViewController<Gtk.Widget> {
     const webView = new WebKit.WebView({ network_session: this.#session, settings: creationSettings() });
+    this.#keepTrust(webView);
     return new WebKitWebViewController(webView, this.#session);
   }
 }
