@@ -3,7 +3,7 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { applyTheme } from './apply_theme.js';
-import type { AppDescription } from './frame.js';
+import type { AppDescription, AppFrame } from './frame.js';
 import { PageStack } from './PageStack.js';
 import { applyUiLocale } from './ui_locale.js';
 
@@ -20,16 +20,21 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
   const application = new Adw.Application({ application_id: applicationId });
   application.connect('startup', () => applyTheme(frame.theme));
   application.connect('activate', () => {
-    const window =
-      application.active_window ??
-      new Adw.ApplicationWindow({
-        application,
-        title: frame.title,
-        default_width: 412,
-        default_height: 860,
-        content: new PageStack(frame.home()),
-      });
-    window.present();
+    (application.active_window ?? createWindow(application, frame)).present();
   });
   application.run([System.programInvocationName]);
+}
+
+function createWindow(application: Adw.Application, frame: AppFrame<Gtk.Widget>): Adw.ApplicationWindow {
+  const window = new Adw.ApplicationWindow({
+    application,
+    title: frame.title,
+    default_width: 412,
+    default_height: 860,
+    content: new PageStack(frame.home()),
+  });
+  // The app ships no developer tools: Ctrl+Shift+I and Ctrl+Shift+D would open GTK's inspector
+  // wherever the desktop's settings allow it.
+  window.connect('enable-debugging', () => true);
+  return window;
 }
