@@ -235,6 +235,12 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       send(response, 200, 'text/javascript; charset=utf-8', `window.SITE = ${JSON.stringify({ blockedUrlPrefix })};\n`);
       return;
     }
+    // A redirect that leads back to itself, for ever.
+    if (pathname === '/loop') {
+      response.writeHead(302, { Location: '/loop' });
+      response.end();
+      return;
+    }
     const redirect = /^\/redirect\/(\d{3})$/.exec(pathname);
     if (redirect) {
       const code = Number(redirect[1]);

@@ -72,6 +72,14 @@ const routes: Route[] = [
   { name: 'an iframe whose src is blocked', how: 'iframe', to: blocked, outcome: 'stays' },
   { name: 'a download link within the site', how: 'download', to: '/second.html', press: 'go', outcome: second },
   { name: 'a tel: link', how: 'link', to: 'tel:+15555550100', press: 'go', outcome: 'stays' },
+  { name: 'a redirect loop within the site', how: 'link', to: '/loop', press: 'go', outcome: 'stays' },
+  {
+    name: 'a javascript: link',
+    how: 'link',
+    to: 'javascript:location.assign(SITE.blockedUrlPrefix)',
+    press: 'go',
+    outcome: 'stays',
+  },
 ];
 
 function filesUnder(dir: string): string[] {
@@ -79,6 +87,17 @@ function filesUnder(dir: string): string[] {
 }
 
 // Each route has a screen, servers and an app of its own, so they run side by side.
+// The policy sees addresses as the engine has parsed them, so these reach it as the prefix.
+for (const spelling of ['upper-case scheme', 'percent-encoded host']) {
+  routes.push({
+    name: `a link to the blocked prefix, its ${spelling}`,
+    how: `link&spelling=${enc(spelling)}`,
+    to: blocked,
+    press: 'go',
+    outcome: 'stays',
+  });
+}
+
 describe('every route a page can take', { concurrency: 6 }, () => {
   for (const route of routes) {
     const expected = route.outcome === 'stays' ? 'stays on the page' : `shows ${route.outcome.shows}`;
