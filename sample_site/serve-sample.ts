@@ -46,6 +46,8 @@ export async function serveSample(certificateDir: string, port: number): Promise
     cert: readFileSync(blockedCertificate.certPath),
     key: readFileSync(blockedCertificate.keyPath),
     root: paths.blockedHost,
+    // Every address on the blocked host says the same thing.
+    notFoundPage: 'index.html',
   });
   const blockedUrlPrefix = `${blocked.origin}/`;
   try {

@@ -20,6 +20,8 @@ export interface SiteServerOptions {
   key: string | Buffer;
   // The folder of static files.
   root: string;
+  // A page of the root's, shown with status 404 for addresses the site does not have.
+  notFoundPage?: string;
   // What the pages learn from /__config.js as the prefix the app must never open.
   blockedUrlPrefix?: string;
   // The account /private/ lets in.
@@ -152,8 +154,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
 
   // A site may bring its own page for addresses it does not have.
   const sendNotFound = (response: ServerResponse): void => {
-    const ownPage = join(root, '404.html');
-    if (statSync(ownPage, { throwIfNoEntry: false })?.isFile()) {
+    const ownPage = options.notFoundPage === undefined ? undefined : join(root, options.notFoundPage);
+    if (ownPage !== undefined && statSync(ownPage, { throwIfNoEntry: false })?.isFile()) {
       response.writeHead(404, { 'Content-Type': htmlType });
       createReadStream(ownPage).pipe(response);
     } else {

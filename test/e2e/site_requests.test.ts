@@ -35,13 +35,15 @@ test('location, camera and notifications are refused at once, every time', async
   const start = await fixture.waitForPainted('/');
   await app.clickElement(start, 'location-button');
   const first = await told(fixture, 'location');
-  await app.clickElement(start, 'location-button');
+  // Each click aims by the page's latest report: the page may have scrolled since the one before.
+  await app.clickElement(first, 'location-button');
   const second = await told(fixture, 'location', 2);
   assert.deepEqual([first.outcome, second.outcome], ['denied', 'denied']);
 
-  await app.clickElement(start, 'camera-button');
-  assert.equal((await told(fixture, 'camera')).outcome, 'NotAllowedError');
-  await app.clickElement(start, 'notification-button');
+  await app.clickElement(second, 'camera-button');
+  const camera = await told(fixture, 'camera');
+  assert.equal(camera.outcome, 'NotAllowedError');
+  await app.clickElement(camera, 'notification-button');
   assert.equal((await told(fixture, 'notification')).outcome, 'denied');
   assert.equal((await visibleWindows(fixture.display)).length, 1, 'no prompt');
 });
