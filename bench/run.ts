@@ -34,7 +34,7 @@ const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU (see src/toolkit/renderer.ts), for the
 // bare engine to be measured with too.
-const softwareRendering = { GSK_RENDERER: 'cairo' };
+const softwareRendering = { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
 const noGpu = !hasRenderNode();
 
 function hasRenderNode(): boolean {
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
-        ? 'no GPU render node: WebKit composites on llvmpipe, Tarvolin draws its window with GSK cairo'
+        ? 'no GPU render node: WebKit composites on llvmpipe, Tarvolin draws its window with GSK cairo and its pages with Skia on the CPU'
         : 'GPU render node present',
       version('gjs', ['--version']),
       `WebKitGTK ${version('dpkg-query', ['-W', '-f=${Version}', 'libwebkitgtk-6.0-4'])}`,

@@ -1,16 +1,26 @@
 /**
- * Without a GPU, GTK's GL renderer runs on a software rasteriser emulating GL, which costs more
- * than a second at start-up and a third more memory than drawing with the CPU directly. On a
- * machine with a GPU render node nothing changes, and a choice the user made in the environment
- * always stands.
+ * Without a GPU, GL runs on a software rasteriser that emulates it, and both GTK and WebKit pay
+ * for that at start-up and in memory. Measured on such a machine, drawing with the CPU directly
+ * instead takes about half off the time to the first paint and a quarter off memory:
+ * - GSK_RENDERER=cairo: GTK draws the window with cairo;
+ * - WEBKIT_SKIA_ENABLE_CPU_RENDERING=1: WebKit paints page tiles with Skia on the CPU, while its
+ *   DMA-BUF compositing stays as it is.
  *
- * WebKit's own compositing stays as it is: without DMA-BUF (WEBKIT_DISABLE_DMABUF_RENDERER) it
- * leaves the last page's pixels behind wherever a new page is transparent.
+ * On a machine with a GPU render node nothing changes, and a choice the user made in the
+ * environment always stands, one variable at a time.
+ *
+ * WebKit's compositing without DMA-BUF (WEBKIT_DISABLE_DMABUF_RENDERER) would be faster still
+ * here, but it leaves the last page's pixels behind wherever a new page is transparent.
  */
+const cpuRendering: Readonly<Record<string, string>> = {
+  GSK_RENDERER: 'cairo',
+  WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+};
+
 export function softwareRenderingSettings(
   hasRenderNode: boolean,
   environment: (name: string) => string | null,
 ): Record<string, string> {
-  if (hasRenderNode || environment('GSK_RENDERER') !== null) return {};
-  return { GSK_RENDERER: 'cairo' };
+  if (hasRenderNode) return {};
+  return Object.fromEntries(Object.entries(cpuRendering).filter(([name]) => environment(name) === null));
 }

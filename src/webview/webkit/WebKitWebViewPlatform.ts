@@ -29,7 +29,11 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
     // Taken now, before the app pins the toolkit's own texts to its locale: the site is told
     // the languages the user chose.
     const languages = preferredLanguages(GLib.get_language_names());
-    if (languages.length > 0) WebKit.WebContext.get_default().set_preferred_languages(languages);
+    const context = WebKit.WebContext.get_default();
+    if (languages.length > 0) context.set_preferred_languages(languages);
+    // One site, moved around in by its own links: a browser's large memory cache and its
+    // back/forward cache hold pages that a visitor here has no way back to.
+    context.set_cache_model(WebKit.CacheModel.DOCUMENT_BROWSER);
 
     const dataDirectory = GLib.build_filenamev([GLib.get_user_data_dir(), applicationId]);
     const cacheDirectory = GLib.build_filenamev([GLib.get_user_cache_dir(), applicationId]);
