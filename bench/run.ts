@@ -13,7 +13,7 @@ import { createProfile } from '../test/harness/profile';
 import { startSessionBus } from '../test/harness/session-bus';
 import { sleep } from '../test/harness/wait';
 import { startPaintSite, type PaintSite } from './paint_site';
-import { treePss } from './process_memory';
+import { treePss } from '../test/harness/process_memory';
 import { median, table, type Figures } from './report';
 
 interface Contender {

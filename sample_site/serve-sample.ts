@@ -35,14 +35,19 @@ async function listen(options: Parameters<typeof startSiteServer>[0]): Promise<S
   }
 }
 
-// port 0 gives each server a free port of its own.
-export async function serveSample(certificateDir: string, port: number): Promise<SampleServers> {
+// port 0 gives each server a free port of its own; the blocked host may be given a port of its
+// own, such as HTTPS's default.
+export async function serveSample(
+  certificateDir: string,
+  port: number,
+  blockedPort: number = port,
+): Promise<SampleServers> {
   const paths = samplePaths();
   const certificate = makeCertificate(certificateDir, siteHost);
   const blockedCertificate = makeCertificate(certificateDir, blockedHost);
   const blocked = await listen({
     host: blockedHost,
-    port,
+    port: blockedPort,
     cert: readFileSync(blockedCertificate.certPath),
     key: readFileSync(blockedCertificate.keyPath),
     root: paths.blockedHost,

@@ -310,7 +310,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = `https://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+  // As an address is written once parsed: the default port is left out.
+  const origin = `https://${options.host.includes(':') ? `[${options.host}]` : options.host}${port === 443 ? '' : `:${port}`}`;
 
   const describeReports = (): string =>
     `reports so far: ${reports.map((r) => `${r.event} ${r.page}`).join(', ') || 'none'}`;

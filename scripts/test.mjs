@@ -10,6 +10,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { caseSummary, forgetCaseFigures } from './case_summary.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const testDir = join(root, 'build/node/test');
@@ -38,6 +39,7 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+forgetCaseFigures(root);
 // A WebKit app and its helper processes keep about two cores busy while a page loads.
 const concurrency = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 const runner = spawn(
@@ -48,4 +50,8 @@ const runner = spawn(
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => runner.kill(signal));
 }
-runner.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+runner.on('exit', (code, signal) => {
+  const summary = caseSummary(root);
+  if (summary !== null) console.log(`\n${summary}`);
+  process.exit(code ?? (signal ? 1 : 0));
+});

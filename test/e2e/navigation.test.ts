@@ -6,7 +6,7 @@ import { launchApp } from '../harness/app';
 import { buildApp } from '../harness/build-app';
 import { artifactPath } from '../harness/artifacts';
 import { countDiffering } from '../harness/screenshot';
-import { startFixture } from '../harness/fixture';
+import { startFixture, type FixtureOptions } from '../harness/fixture';
 import { sleep } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
 
@@ -21,6 +21,7 @@ interface Route {
   // What a person presses to take it; the page takes the other routes by itself.
   press?: 'go' | 'submit';
   outcome: Outcome;
+  fixture?: FixtureOptions;
 }
 
 const enc = encodeURIComponent;
@@ -88,22 +89,26 @@ function filesUnder(dir: string): string[] {
 
 // Each route has a screen, servers and an app of its own, so they run side by side.
 // The policy sees addresses as the engine has parsed them, so these reach it as the prefix.
-for (const spelling of ['upper-case scheme', 'percent-encoded host']) {
+for (const spelling of ['upper-case scheme', 'percent-encoded host', 'default port written out']) {
   routes.push({
     name: `a link to the blocked prefix, its ${spelling}`,
     how: `link&spelling=${enc(spelling)}`,
     to: blocked,
     press: 'go',
     outcome: 'stays',
+    // A prefix with a port of its own has no default port to write out.
+    ...(spelling === 'default port written out' ? { fixture: { blockedOnDefaultPort: true } } : {}),
   });
 }
 
 describe('every route a page can take', { concurrency: 6 }, () => {
   for (const route of routes) {
     const expected = route.outcome === 'stays' ? 'stays on the page' : `shows ${route.outcome.shows}`;
-    test(`${route.name}: ${expected}`, async (t) => {
+    const needsRoot = route.fixture?.blockedOnDefaultPort === true && process.getuid?.() !== 0;
+    const skip = needsRoot ? 'listening on port 443 needs root' : false;
+    test(`${route.name}: ${expected}`, { skip }, async (t) => {
       const startPath = `/routes.html?how=${route.how}&to=${enc(route.to)}`;
-      const fixture = await startFixture(t, { startPath });
+      const fixture = await startFixture(t, { startPath, ...route.fixture });
       const app = await fixture.launch();
       await app.waitForWindow();
       const start = await fixture.waitForPainted(startPath);

@@ -22,6 +22,8 @@ export interface FixtureOptions {
   reachesBlockedHost?: boolean;
   // Build the app with WebKit's made-up cameras and microphones.
   mockCaptureDevices?: boolean;
+  // The blocked host on HTTPS's default port, so that its prefix has no port in it; needs root.
+  blockedOnDefaultPort?: boolean;
 }
 
 export interface Fixture {
@@ -74,7 +76,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
   try {
     const display = await startDisplay(options.display);
     undo.push(() => display.stop());
-    const servers = await serveSample(join(dir, 'certificates'), 0);
+    const servers = await serveSample(join(dir, 'certificates'), 0, options.blockedOnDefaultPort === true ? 443 : 0);
     undo.push(() => servers.close());
     const { site, blocked, certificate, blockedCertificate, blockedUrlPrefix } = servers;
     blockedServer = blocked;

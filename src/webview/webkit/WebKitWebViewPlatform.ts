@@ -6,6 +6,7 @@ import type { WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
 import { preferredLanguages } from './preferred_languages.js';
 import { RestartLimit } from './restart_limit.js';
+import { createWebContext } from './web_context.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
 
 export interface TrustedCertificate {
@@ -22,18 +23,14 @@ export interface WebKitPlatformOptions {
 
 /** Web views on WebKitGTK, sharing one persistent network session. */
 export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
+  readonly #context: WebKit.WebContext;
   readonly #session: WebKit.NetworkSession;
   readonly #trusted: { certificate: Gio.TlsCertificate; host: string } | null = null;
 
   constructor({ applicationId, trustedCertificate }: WebKitPlatformOptions) {
     // Taken now, before the app pins the toolkit's own texts to its locale: the site is told
     // the languages the user chose.
-    const languages = preferredLanguages(GLib.get_language_names());
-    const context = WebKit.WebContext.get_default();
-    if (languages.length > 0) context.set_preferred_languages(languages);
-    // One site, moved around in by its own links: a browser's large memory cache and its
-    // back/forward cache hold pages that a visitor here has no way back to.
-    context.set_cache_model(WebKit.CacheModel.DOCUMENT_BROWSER);
+    this.#context = createWebContext(preferredLanguages(GLib.get_language_names()));
 
     const dataDirectory = GLib.build_filenamev([GLib.get_user_data_dir(), applicationId]);
     const cacheDirectory = GLib.build_filenamev([GLib.get_user_cache_dir(), applicationId]);
@@ -73,7 +70,11 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
   }
 
   createController(): WebViewController<Gtk.Widget> {
-    const webView = new WebKit.WebView({ network_session: this.#session, settings: creationSettings() });
+    const webView = new WebKit.WebView({
+      web_context: this.#context,
+      network_session: this.#session,
+      settings: creationSettings(),
+    });
     this.#keepTrust(webView);
     return new WebKitWebViewController(webView, this.#session);
   }

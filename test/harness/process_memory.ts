@@ -1,7 +1,7 @@
 // Proportional set size of a process and everything it started: each shared page counted once,
 // split between the processes that share it.
 import { readFileSync } from 'node:fs';
-import { processTree } from '../test/harness/process_tree';
+import { processTree } from './process_tree';
 
 /** In MiB. */
 export function treePss(root: number): number {
@@ -15,4 +15,18 @@ export function treePss(root: number): number {
     }
   }
   return kib / 1024;
+}
+
+/** Samples a process tree's PSS every half second until stopped, and gives the largest seen. */
+export function watchPss(root: number): { stop(): number } {
+  let largest = treePss(root);
+  const timer = setInterval(() => {
+    largest = Math.max(largest, treePss(root));
+  }, 500);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(largest, treePss(root));
+    },
+  };
 }

@@ -1,0 +1,37 @@
+// The one line that sums up the hostile cases and injected faults, from what each case wrote to
+// build/test-artifacts/hostile-cases.jsonl (test/harness/case_figures.ts).
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function caseFiguresPath(root) {
+  return join(root, 'build', 'test-artifacts', 'hostile-cases.jsonl');
+}
+
+export function forgetCaseFigures(root) {
+  rmSync(caseFiguresPath(root), { force: true });
+}
+
+/** Null when no case ran. */
+export function caseSummary(root) {
+  const path = caseFiguresPath(root);
+  if (!existsSync(path)) return null;
+  const cases = readFileSync(path, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line));
+  if (cases.length === 0) return null;
+  const of = (kind) => cases.filter((c) => c.kind === kind);
+  const held = (list) => list.filter((c) => c.held).length;
+  const largest = (field) => Math.max(0, ...cases.map((c) => c[field] ?? 0));
+  const sum = (field) => cases.reduce((total, c) => total + (c[field] ?? 0), 0);
+  const hostile = of('hostile case');
+  const faults = of('fault');
+  return [
+    `hostile suite: ${held(hostile)} of ${hostile.length} hostile cases held`,
+    `${held(faults)} of ${faults.length} faults survived`,
+    `blocked host connections: ${sum('blockedConnections')}`,
+    `files written outside WebKit's storage: ${sum('filesOutsideStorage')}`,
+    `largest PSS during the storms: ${largest('largestPss').toFixed(0)} MiB`,
+    `longest wait for a click: ${largest('longestClickWaitMs').toFixed(0)} ms`,
+  ].join('; ');
+}
