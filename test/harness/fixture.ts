@@ -36,7 +36,8 @@ export interface Fixture {
   // The sample site's address for a path, e.g. url('/solid.html?color=ff0000').
   url(path: string): string;
   // Starts the app. When none of the fixture's apps is running, the servers' records start afresh.
-  launch(options?: Omit<LaunchOptions, 'launcher' | 'display'>): Promise<App>;
+  // An installed app is started by its own launcher, given instead of the fixture's build.
+  launch(options?: Omit<LaunchOptions, 'launcher' | 'display'> & { launcher?: string }): Promise<App>;
   // A profile that outlives the app, for relaunching with what it kept.
   profile(): Profile;
   screenshot(): Promise<Screenshot>;
@@ -101,7 +102,12 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
           site.reset();
           blocked.reset();
         }
-        const app = await launchApp({ pages: site, ...launchOptions, launcher, display });
+        const app = await launchApp({
+          pages: site,
+          ...launchOptions,
+          launcher: launchOptions.launcher ?? launcher,
+          display,
+        });
         apps.push(app);
         return app;
       },

@@ -1,0 +1,22 @@
+# make                                  builds and checks the app, as npm run build does
+# make install PREFIX=/usr/local        builds the app with the TARVOLIN_* settings of the environment (or
+#                                       of this command line) and installs it; DESTDIR stages it elsewhere
+# make uninstall PREFIX=/usr/local      removes what install put there, for the same application ID
+PREFIX ?= /usr/local
+DESTDIR ?=
+NODE ?= node
+
+.PHONY: all install uninstall
+
+all: node_modules/.package-lock.json
+	$(NODE) scripts/build.mjs
+
+install: node_modules/.package-lock.json
+	$(NODE) scripts/install.mjs --prefix "$(PREFIX)" --destdir "$(DESTDIR)"
+
+uninstall: node_modules/.package-lock.json
+	$(NODE) scripts/install.mjs --uninstall --prefix "$(PREFIX)" --destdir "$(DESTDIR)"
+
+# The build runs on the npm packages of the lockfile.
+node_modules/.package-lock.json: package-lock.json
+	npm ci --no-audit --no-fund

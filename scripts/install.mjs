@@ -1,0 +1,96 @@
+// Builds the app with the settings of the environment and installs it under a prefix, as
+// `make install` does:
+//   node scripts/install.mjs --prefix /usr/local [--destdir DIR]
+//   node scripts/install.mjs --prefix /usr/local [--destdir DIR] --uninstall
+// Under PREFIX: share/<application ID>/ holds the bundle and its launcher, bin/tarvolin leads to
+// that launcher, and the desktop file, metainfo and icons go where the desktop looks for them.
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { BuildSettingError, readBuildSettings } from './build-settings.mjs';
+import { buildApp } from './build.mjs';
+import { checkPrefix, desktopIntegrationFiles, readScreenshotUrl } from './install-data.mjs';
+
+function place(path, content, mode) {
+  mkdirSync(dirname(path), { recursive: true });
+  rmSync(path, { force: true });
+  writeFileSync(path, content);
+  // The modes are the install's, whatever the umask of whoever runs it.
+  chmodSync(path, mode);
+}
+
+function plan(options, env) {
+  const prefix = checkPrefix(options.prefix);
+  const settings = readBuildSettings(env);
+  const screenshotUrl = readScreenshotUrl(env);
+  const target = join(resolve(options.destdir || '/'), prefix);
+  const home = `share/${settings.applicationId}`;
+  const files = desktopIntegrationFiles({ ...settings, prefix, screenshotUrl });
+  return { settings, target, home, files };
+}
+
+/**
+ * Installs, and gives the paths it wrote, relative to the prefix.
+ * @param {{ prefix: string, destdir?: string }} options
+ */
+export async function install(options, env = process.env) {
+  const { target, home, files } = plan(options, env);
+  const built = mkdtempSync(join(tmpdir(), 'tarvolin-install-'));
+  try {
+    const launcher = await buildApp(built, env);
+    rmSync(join(target, home), { recursive: true, force: true });
+    mkdirSync(join(target, home, 'app'), { recursive: true });
+    copyFileSync(join(built, 'app', 'tarvolin.js'), join(target, home, 'app', 'tarvolin.js'));
+    chmodSync(join(target, home, 'app', 'tarvolin.js'), 0o644);
+    // The built launcher finds the bundle beside itself, through the link on PATH too.
+    copyFileSync(launcher, join(target, home, 'tarvolin'));
+    chmodSync(join(target, home, 'tarvolin'), 0o755);
+  } finally {
+    rmSync(built, { recursive: true, force: true });
+  }
+  const bin = join(target, 'bin', 'tarvolin');
+  mkdirSync(dirname(bin), { recursive: true });
+  rmSync(bin, { force: true });
+  // Relative, so that it leads to the launcher under DESTDIR as well as once in place.
+  symlinkSync(`../${home}/tarvolin`, bin);
+  for (const file of files) place(join(target, file.path), file.content, 0o644);
+  return [`${home}/app/tarvolin.js`, `${home}/tarvolin`, 'bin/tarvolin', ...files.map((file) => file.path)];
+}
+
+/** Removes what install put there, for the same prefix and application ID. */
+export function uninstall(options, env = process.env) {
+  const { target, home, files } = plan(options, env);
+  const paths = [home, 'bin/tarvolin', ...files.map((file) => file.path)];
+  for (const path of paths) rmSync(join(target, path), { recursive: true, force: true });
+  return paths;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      prefix: { type: 'string', default: '/usr/local' },
+      destdir: { type: 'string', default: '' },
+      uninstall: { type: 'boolean', default: false },
+    },
+  });
+  const target = join(resolve(values.destdir || '/'), values.prefix);
+  try {
+    if (values.uninstall) {
+      for (const path of uninstall(values)) console.log(`removed ${join(target, path)}`);
+    } else {
+      for (const path of await install(values)) console.log(`installed ${join(target, path)}`);
+    }
+  } catch (error) {
+    if (error instanceof BuildSettingError) {
+      console.error(`install: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await main();
+}
