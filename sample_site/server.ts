@@ -237,6 +237,15 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       send(response, 200, 'text/javascript; charset=utf-8', `window.SITE = ${JSON.stringify({ blockedUrlPrefix })};\n`);
       return;
     }
+    // A server that breaks down: the connection reset halfway through a page, or no answer at all.
+    if (pathname === '/reset') {
+      response.writeHead(200, { 'Content-Type': htmlType, 'Content-Length': 100_000 });
+      // The TCP connection under the TLS one, which alone can be reset.
+      const tcp = [...sockets].find((socket) => socket.remotePort === request.socket.remotePort);
+      response.write('<!doctype html><title>Half a page</title><p>Half a page', () => tcp?.resetAndDestroy());
+      return;
+    }
+    if (pathname === '/silent') return;
     // A redirect that leads back to itself, for ever.
     if (pathname === '/loop') {
       response.writeHead(302, { Location: '/loop' });

@@ -1,46 +1,117 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { startFixture } from '../harness/fixture';
+import { describe, test } from 'node:test';
+import { launchApp } from '../harness/app';
+import { artifactPath } from '../harness/artifacts';
+import { buildApp } from '../harness/build-app';
+import { recordCase } from '../harness/case_figures';
+import { startFixture, type Fixture } from '../harness/fixture';
 import { processTree } from '../harness/process_tree';
-import { waitFor } from '../harness/wait';
+import { countDiffering, lightWindowBackground, type Screenshot } from '../harness/screenshot';
+import { sleep, waitFor } from '../harness/wait';
 
-test('when the web process is killed, the page comes back by itself', async (t) => {
-  const fixture = await startFixture(t);
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  await fixture.waitForPainted('/');
-  const webProcess = await waitFor(
-    'the web process',
-    () => processTree(app.pid).find((p) => p.name.startsWith('WebKitWebProces')),
-    10_000,
-  );
-  process.kill(webProcess.pid, 'SIGKILL');
-  await fixture.site.waitForReport(
-    (r) => r.event === 'painted' && r.page === '/' && fixture.site.reports.filter((s) => s.page === '/').length >= 2,
-    30_000,
-  );
-  assert.ok(app.running);
-  const loads = fixture.site.requests.filter((r) => r.url === '/');
-  assert.deepEqual(
-    loads.map((r) => r.method),
-    ['GET', 'GET'],
-  );
-});
+const enc = encodeURIComponent;
 
-test('when the network process is killed, the next navigation still works', async (t) => {
-  const fixture = await startFixture(t);
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  const start = await fixture.waitForPainted('/');
-  // Aimed while the page can still say where the pointer is: its reports go through that process.
-  const link = await app.pointAt(start, 'second-link');
-  const networkProcess = await waitFor(
-    'the network process',
-    () => processTree(app.pid).find((p) => p.name.startsWith('WebKitNetworkPr')),
-    10_000,
-  );
-  process.kill(networkProcess.pid, 'SIGKILL');
-  await app.click(link.x, link.y);
-  await fixture.waitForPainted('/second.html');
-  assert.ok(app.running);
+function engineProcess(pid: number, name: 'WebKitWebProces' | 'WebKitNetworkPr'): Promise<{ pid: number }> {
+  return waitFor(name, () => processTree(pid).find((p) => p.name.startsWith(name)), 10_000);
+}
+
+// Most of the screen is something other than the empty window: a page, the engine's or the site's.
+function showsAPage(screen: Screenshot): boolean {
+  return countDiffering(screen, { ...screen, pixel: () => lightWindowBackground }) > 1_000;
+}
+
+function fault(name: string, fixture: Fixture, body: () => Promise<void>): Promise<void> {
+  return recordCase('fault', name, () => fixture.blocked.connections, body);
+}
+
+describe('faults', { concurrency: 5 }, () => {
+  test('when the web process is killed, the page comes back by itself', async (t) => {
+    const fixture = await startFixture(t);
+    await fault('the web process killed', fixture, async () => {
+      const app = await fixture.launch();
+      await app.waitForWindow();
+      await fixture.waitForPainted('/');
+      process.kill((await engineProcess(app.pid, 'WebKitWebProces')).pid, 'SIGKILL');
+      await fixture.site.waitForReport(
+        (r) =>
+          r.event === 'painted' && r.page === '/' && fixture.site.reports.filter((s) => s.page === '/').length >= 2,
+        30_000,
+      );
+      assert.ok(app.running);
+      assert.deepEqual(
+        fixture.site.requests.filter((r) => r.url === '/').map((r) => r.method),
+        ['GET', 'GET'],
+      );
+    });
+  });
+
+  test('when the network process is killed, the next navigation still works', async (t) => {
+    const fixture = await startFixture(t);
+    await fault('the network process killed', fixture, async () => {
+      const app = await fixture.launch();
+      await app.waitForWindow();
+      const start = await fixture.waitForPainted('/');
+      // Aimed while the page can still say where the pointer is: its reports go through that process.
+      const link = await app.pointAt(start, 'second-link');
+      process.kill((await engineProcess(app.pid, 'WebKitNetworkPr')).pid, 'SIGKILL');
+      await app.click(link.x, link.y);
+      await fixture.waitForPainted('/second.html');
+      assert.ok(app.running);
+    });
+  });
+
+  test('a connection reset halfway through a page: the engine shows what it shows, and the app still closes at once', async (t) => {
+    const startPath = `/routes.html?how=link&to=${enc('/reset')}`;
+    const fixture = await startFixture(t, { startPath });
+    await fault('a connection reset mid-response', fixture, async () => {
+      const app = await fixture.launch();
+      await app.waitForWindow();
+      await app.clickElement(await fixture.waitForPainted(startPath), 'go');
+      await fixture.site.waitForRequest((r) => r.url === '/reset', 15_000);
+      await sleep(2_000);
+      assert.ok(app.running);
+      const screen = await fixture.screenshot();
+      screen.save(artifactPath('connection-reset.png'));
+      assert.ok(showsAPage(screen));
+      // Nothing of the site is left to click; a window that closes at once is still being served.
+      await app.close();
+      assert.deepEqual(await app.waitForExit(10_000), { code: 0, signal: null });
+    });
+  });
+
+  test('a server that never answers: the page stays, and still answers clicks', async (t) => {
+    const startPath = `/routes.html?how=link&to=${enc('/silent')}`;
+    const fixture = await startFixture(t, { startPath });
+    await fault('a server that never answers', fixture, async () => {
+      const app = await fixture.launch();
+      await app.waitForWindow();
+      const start = await fixture.waitForPainted(startPath);
+      await app.clickElement(start, 'go');
+      await fixture.site.waitForRequest((r) => r.url === '/silent', 15_000);
+      await sleep(2_000);
+      await app.clickElement(start, 'alive');
+      await fixture.site.waitForReport((r) => r.event === 'alive', 15_000);
+      assert.ok(app.running);
+    });
+  });
+
+  test('a start address whose host does not resolve: the engine’s own error page, and the app stays up', async (t) => {
+    const fixture = await startFixture(t);
+    await fault('a start host that does not resolve', fixture, async () => {
+      const launcher = await buildApp({
+        startUrl: 'https://nonexistent.invalid/',
+        blockedUrlPrefix: `${fixture.blocked.origin}/`,
+        certificatePath: '',
+      });
+      const app = await launchApp({ launcher, display: fixture.display });
+      t.after(() => app.stop());
+      await app.waitForWindow();
+      await waitFor(
+        'the engine’s error page',
+        async () => (showsAPage(await fixture.screenshot()) ? true : undefined),
+        20_000,
+      );
+      assert.ok(app.running);
+    });
+  });
 });
