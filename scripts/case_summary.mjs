@@ -30,7 +30,8 @@ export function caseSummary(root) {
     `hostile suite: ${held(hostile)} of ${hostile.length} hostile cases held`,
     `${held(faults)} of ${faults.length} faults survived`,
     `blocked host connections: ${sum('blockedConnections')}`,
-    `files written outside WebKit's storage: ${sum('filesOutsideStorage')}`,
+    `files written outside WebKit's storage: ${sum('filesOutsideStorage')}` +
+      ` (and ${sum('sharedCacheFiles')} in the system libraries' shared caches)`,
     `largest PSS during the storms: ${largest('largestPss').toFixed(0)} MiB`,
     `longest wait for a click: ${largest('longestClickWaitMs').toFixed(0)} ms`,
   ].join('; ');

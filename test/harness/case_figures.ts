@@ -15,12 +15,15 @@ export interface CaseFigures {
   // From a click on the site to the site's answer.
   longestClickWaitMs?: number;
   filesOutsideStorage?: number;
+  // Files in the shared caches of the system's libraries, such as Mesa's.
+  sharedCacheFiles?: number;
 }
 
 export interface CaseRecorder {
   pss(mib: number): void;
   clickWait(ms: number): void;
   filesOutsideStorage(count: number): void;
+  sharedCacheFiles(count: number): void;
 }
 
 /**
@@ -38,6 +41,7 @@ export async function recordCase(
     pss: (mib) => (figures.largestPss = Math.max(figures.largestPss ?? 0, mib)),
     clickWait: (ms) => (figures.longestClickWaitMs = Math.max(figures.longestClickWaitMs ?? 0, ms)),
     filesOutsideStorage: (count) => (figures.filesOutsideStorage = count),
+    sharedCacheFiles: (count) => (figures.sharedCacheFiles = count),
   };
   try {
     await body(recorder);
