@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { samplePaths } from '../../sample_site/paths';
+import { startSiteServer } from '../../sample_site/server';
 import { launchApp } from '../harness/app';
 import { buildApp } from '../harness/build-app';
 import { startFixture } from '../harness/fixture';
 import { temporaryDir } from '../harness/processes';
+import { installTestAuthority, type TestAuthority } from '../harness/test_authority';
 import { countDiffering, lightWindowBackground } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
 
@@ -34,4 +37,62 @@ test('a release build trusts no certificate of its own: a self-signed site is re
   const screen = await fixture.screenshot();
   const blank = { ...screen, pixel: () => lightWindowBackground };
   assert.ok(countDiffering(screen, blank) > 1_000, 'the engine’s error page is shown');
+  assert.match(app.output(), /was refused: signed by no trusted authority\b/);
+});
+
+// With the tests' authority trusted by the machine, a certificate it signed is refused only for
+// what else is wrong with it, and the engine says which.
+describe('certificates the engine refuses for their own fault', { concurrency: 4 }, () => {
+  const skip = process.getuid?.() === 0 ? false : 'trusting a test authority machine-wide needs root';
+  let authority: TestAuthority | undefined;
+  before(() => {
+    if (skip === false) authority = installTestAuthority(temporaryDir('tarvolin-authority'));
+  });
+  after(() => authority?.remove());
+
+  const cases: { name: string; ip: string; days: number; refused: string | null }[] = [
+    { name: 'signed by the trusted authority', ip: '127.0.0.1', days: 2, refused: null },
+    { name: 'expired', ip: '127.0.0.1', days: -1, refused: 'expired' },
+    { name: 'made out to another host', ip: '127.0.0.9', days: 2, refused: 'made out to another host' },
+  ];
+  for (const { name, ip, days, refused } of cases) {
+    test(
+      `a certificate ${name}: ${refused === null ? 'the site is shown' : `refused as ${refused}`}`,
+      { skip },
+      async (t) => {
+        assert.ok(authority);
+        const fixture = await startFixture(t);
+        const pair = authority.issue(name.replaceAll(' ', '-'), ip, days);
+        const server = await startSiteServer({
+          host: '127.0.0.1',
+          port: 0,
+          cert: readFileSync(pair.certPath),
+          key: readFileSync(pair.keyPath),
+          root: samplePaths().site,
+        });
+        t.after(() => server.close());
+        const launcher = await buildApp({
+          startUrl: `${server.origin}/`,
+          blockedUrlPrefix: `${fixture.blocked.origin}/`,
+          certificatePath: '',
+        });
+        const app = await launchApp({ launcher, display: fixture.display, pages: server });
+        t.after(() => app.stop());
+        await app.waitForWindow();
+        if (refused === null) {
+          await server.waitForReport((r) => r.event === 'painted' && r.page === '/', 20_000);
+          return;
+        }
+        await waitFor('the refused handshake', () => (server.tlsFailures > 0 ? true : undefined), 20_000);
+        await waitFor(
+          'the reason, in the log',
+          () => (app.output().includes('was refused') ? true : undefined),
+          10_000,
+        );
+        assert.match(app.output(), new RegExp(`The certificate of ${server.origin}/ was refused: ${refused}\\b`));
+        assert.deepEqual(server.requests, []);
+        assert.ok(app.running);
+      },
+    );
+  }
 });

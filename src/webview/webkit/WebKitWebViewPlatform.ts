@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController, WebViewPlatform } from '../types.js';
+import { logCertificateRefusal } from './certificate_problems.js';
 import { creationSettings } from './creation_settings.js';
 import { preferredLanguages } from './preferred_languages.js';
 import { RestartLimit } from './restart_limit.js';
@@ -76,6 +77,14 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
       settings: creationSettings(),
     });
     this.#keepTrust(webView);
+    // Heard only where the trust above did not take the refusal back.
+    webView.connect(
+      'load-failed-with-tls-errors',
+      (_view: WebKit.WebView, uri: string, _certificate: Gio.TlsCertificate, errors: Gio.TlsCertificateFlags) => {
+        logCertificateRefusal(uri, errors);
+        return false;
+      },
+    );
     return new WebKitWebViewController(webView, this.#session);
   }
 }
