@@ -20,7 +20,7 @@ export const systemPackages = {
   ],
   // The end-to-end tests run the app under a German system locale too; the install tests check the
   // desktop files with Debian's own validators and install the Debian package from its file.
-  test: ['locales', 'make', 'desktop-file-utils', 'appstream', 'flatpak-builder'],
+  test: ['locales', 'ca-certificates', 'make', 'desktop-file-utils', 'appstream', 'flatpak-builder'],
   // The benchmark's yardstick: the site in a Chromium app window.
   bench: ['chromium'],
 };
