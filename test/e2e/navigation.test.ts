@@ -6,7 +6,8 @@ import { launchApp } from '../harness/app';
 import { buildApp } from '../harness/build-app';
 import { artifactPath } from '../harness/artifacts';
 import { countDiffering } from '../harness/screenshot';
-import { startFixture, type FixtureOptions } from '../harness/fixture';
+import { recordCase } from '../harness/case_figures';
+import { startFixture, type Fixture, type FixtureOptions } from '../harness/fixture';
 import { sleep } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
 
@@ -87,6 +88,12 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((path) => join(dir, path));
 }
 
+// Behind every route the page can take, a redirect of the site's that leads to the blocked host.
+const hiddenBlocked = `/redirect/302?to=${enc(blocked)}`;
+for (const route of routes.filter((r) => r.to === blocked)) {
+  routes.push({ ...route, name: `${route.name} to a redirect to the blocked host`, to: hiddenBlocked });
+}
+
 // Each route has a screen, servers and an app of its own, so they run side by side.
 // The policy sees addresses as the engine has parsed them, so these reach it as the prefix.
 for (const spelling of ['upper-case scheme', 'percent-encoded host', 'default port written out']) {
@@ -109,25 +116,34 @@ describe('every route a page can take', { concurrency: 6 }, () => {
     test(`${route.name}: ${expected}`, { skip }, async (t) => {
       const startPath = `/routes.html?how=${route.how}&to=${enc(route.to)}`;
       const fixture = await startFixture(t, { startPath, ...route.fixture });
-      const app = await fixture.launch();
-      await app.waitForWindow();
-      const start = await fixture.waitForPainted(startPath);
-      if (route.press) await app.clickElement(start, route.press);
-
-      if (route.outcome === 'stays') {
-        // Long enough for the page's own routes (half a second after painting) and any redirects.
-        await sleep(2_500);
-        const shown = fixture.site.reports.filter((r) => r.event === 'painted').map((r) => r.page);
-        assert.deepEqual(shown, [startPath], 'no other page was shown');
-      } else {
-        const target = await fixture.waitForPainted(route.outcome.shows);
-        assert.equal(target.framed, false);
-      }
-      assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
-      assert.ok(app.running);
+      await recordCase(
+        'hostile case',
+        route.name,
+        () => fixture.blocked.connections,
+        () => takeRoute(fixture, route, startPath),
+      );
     });
   }
 });
+
+async function takeRoute(fixture: Fixture, route: Route, startPath: string): Promise<void> {
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted(startPath);
+  if (route.press) await app.clickElement(start, route.press);
+
+  if (route.outcome === 'stays') {
+    // Long enough for the page's own routes (half a second after painting) and any redirects.
+    await sleep(2_500);
+    const shown = fixture.site.reports.filter((r) => r.event === 'painted').map((r) => r.page);
+    assert.deepEqual(shown, [startPath], 'no other page was shown');
+  } else {
+    const target = await fixture.waitForPainted(route.outcome.shows);
+    assert.equal(target.framed, false);
+  }
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+  assert.ok(app.running);
+}
 
 test('a form POST goes ahead with its method and its data', async (t) => {
   const startPath = `/routes.html?how=form-post&to=${enc('/second.html')}`;
