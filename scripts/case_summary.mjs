@@ -11,6 +11,14 @@ export function forgetCaseFigures(root) {
   rmSync(caseFiguresPath(root), { force: true });
 }
 
+// The memory hog's figure dwarfs the others, so the largest is named with its case and the runner-up.
+function largestPss(cases) {
+  const [first, second] = cases.filter((c) => c.largestPss !== undefined).sort((a, b) => b.largestPss - a.largestPss);
+  if (first === undefined) return 'none measured';
+  const next = second === undefined ? '' : `; next ${second.largestPss.toFixed(0)} MiB, in "${second.name}"`;
+  return `${first.largestPss.toFixed(0)} MiB, in "${first.name}"${next}`;
+}
+
 /** Null when no case ran. */
 export function caseSummary(root) {
   const path = caseFiguresPath(root);
@@ -32,7 +40,7 @@ export function caseSummary(root) {
     `blocked host connections: ${sum('blockedConnections')}`,
     `files written outside WebKit's storage: ${sum('filesOutsideStorage')}` +
       ` (and ${sum('sharedCacheFiles')} in the system libraries' shared caches)`,
-    `largest PSS during the storms: ${largest('largestPss').toFixed(0)} MiB`,
+    `largest PSS during the storms: ${largestPss(cases)}`,
     `longest wait for a click: ${largest('longestClickWaitMs').toFixed(0)} ms`,
   ].join('; ');
 }
