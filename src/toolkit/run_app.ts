@@ -29,8 +29,14 @@ function createWindow(application: Adw.Application, frame: AppFrame<Gtk.Widget>)
   const window = new Adw.ApplicationWindow({
     application,
     title: frame.title,
-    default_width: 412,
-    default_height: 860,
+    // A phone's portrait screen is 360 logical pixels wide: the window opens no larger than that
+    // where the shell does not size it itself, and may be made as narrow. The web view alone would
+    // let it shrink to a pixel; the floor is the smallest screen the app is made for, a phone
+    // turned to landscape less its bars.
+    default_width: 360,
+    default_height: 720,
+    width_request: 360,
+    height_request: 294,
     content: new PageStack(frame.home()),
   });
   // The app ships no developer tools: Ctrl+Shift+I and Ctrl+Shift+D would open GTK's inspector
