@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { samplePaths } from '../../sample_site/paths';
 import { startSiteServer } from '../../sample_site/server';
 import { launchApp } from '../harness/app';
+import { artifactPath } from '../harness/artifacts';
 import { buildApp } from '../harness/build-app';
 import { startFixture } from '../harness/fixture';
 import { temporaryDir } from '../harness/processes';
@@ -35,6 +36,7 @@ test('a release build trusts no certificate of its own: a self-signed site is re
   assert.deepEqual(fixture.site.requests, []);
   assert.ok(app.running);
   const screen = await fixture.screenshot();
+  screen.save(artifactPath('tls-refused.png'));
   const blank = { ...screen, pixel: () => lightWindowBackground };
   assert.ok(countDiffering(screen, blank) > 1_000, 'the engine’s error page is shown');
   assert.match(app.output(), /was refused: signed by no trusted authority\b/);
