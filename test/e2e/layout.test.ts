@@ -8,6 +8,7 @@ import {
   formatColor,
   lightWindowBackground as lightWindow,
   parseColor,
+  runsOfRow,
   sameColor,
   type Color,
   type Screenshot,
@@ -15,18 +16,6 @@ import {
 import { waitFor } from '../harness/wait';
 
 const green = parseColor('#00c853');
-
-// What a row of the screen shows, as runs of one colour: [first x, last x, colour].
-function runsOfRow(shot: Screenshot, y: number): [number, number, string][] {
-  const runs: [number, number, string][] = [];
-  for (let x = 0; x < shot.width; x += 1) {
-    const colour = formatColor(shot.pixel(x, y));
-    const last = runs.at(-1);
-    if (last?.[2] === colour) last[1] = x;
-    else runs.push([x, x, colour]);
-  }
-  return runs;
-}
 
 function everywhere(shot: Screenshot, colour: Color): boolean {
   for (let y = 0; y < shot.height; y += 7) {

@@ -4,22 +4,10 @@ import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
 import { startFixture } from '../harness/fixture';
-import { formatColor, lightWindowBackground, parseColor, type Screenshot } from '../harness/screenshot';
+import { formatColor, lightWindowBackground, parseColor, runsOfRow } from '../harness/screenshot';
 
 const portrait = { width: 360, height: 720 };
 const green = parseColor('#00c853');
-
-// What a row of the screen shows, as runs of one colour: [first x, last x, colour].
-function runsOfRow(shot: Screenshot, y: number): [number, number, string][] {
-  const runs: [number, number, string][] = [];
-  for (let x = 0; x < shot.width; x += 1) {
-    const colour = formatColor(shot.pixel(x, y));
-    const last = runs.at(-1);
-    if (last?.[2] === colour) last[1] = x;
-    else runs.push([x, x, colour]);
-  }
-  return runs;
-}
 
 test('on a 360×720 portrait screen the site fills the window inside its 5-pixel side margins', async (t) => {
   const startPath = '/solid.html?color=00c853';

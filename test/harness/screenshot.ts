@@ -73,3 +73,15 @@ export function countDiffering(a: Screenshot, b: Screenshot, area: Area = { x: 0
   }
   return differing;
 }
+
+// What a row of the screen shows, as runs of one colour: [first x, last x, colour].
+export function runsOfRow(shot: Screenshot, y: number): [number, number, string][] {
+  const runs: [number, number, string][] = [];
+  for (let x = 0; x < shot.width; x += 1) {
+    const colour = formatColor(shot.pixel(x, y));
+    const last = runs.at(-1);
+    if (last?.[2] === colour) last[1] = x;
+    else runs.push([x, x, colour]);
+  }
+  return runs;
+}
