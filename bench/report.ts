@@ -55,6 +55,6 @@ export function table(results: Map<string, Figures[]>, subject: string, sizeKiB:
     });
     lines.push(`| ${subject} / ${name} | ${ratios.join(' | ')} |`);
   }
-  lines.push('', `${subject}'s own files, as built: ${sizeKiB} KiB`);
+  lines.push('', `${subject}'s own files, installed: ${sizeKiB} KiB`);
   return lines.join('\n');
 }

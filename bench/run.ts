@@ -146,7 +146,13 @@ async function main(): Promise<void> {
         );
       }
     }
-    const size = Number(execFileSync('du', ['-sk', join(buildDir, 'app')], { encoding: 'utf8' }).split('\t')[0]);
+    // Installed as `make install` does it, into a folder of the benchmark's: every file of the app's own.
+    const installDir = join(buildDir, 'installed');
+    execFileSync(process.execPath, [join(root, 'scripts/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
+      env: { ...process.env, TARVOLIN_START_URL: site.url },
+      stdio: 'ignore',
+    });
+    const size = Number(execFileSync('du', ['-sk', installDir], { encoding: 'utf8' }).split('\t')[0]);
     console.log(table(results, 'Tarvolin', size));
   } finally {
     removeDir(buildDir);
