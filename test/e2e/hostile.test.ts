@@ -49,7 +49,6 @@ const storms: Storm[] = [
   // The engine itself refuses a page's move of the main frame to a data: URL.
   { name: 'a data: URL in the main frame', attack: 'data', leaves: 'the storm page' },
   // A blob: URL is the site's own, and the policy refuses only the blocked prefix.
-
   { name: 'a blob: URL in the main frame', attack: 'blob', leaves: 'a page of its own' },
   {
     name: 'a page that allocates memory past the engine’s limit',
