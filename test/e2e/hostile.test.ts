@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { totalmem } from 'node:os';
 import { describe, test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
 import type { App } from '../harness/app';
 import { recordCase, type CaseRecorder } from '../harness/case_figures';
 import { startFixture, type Fixture } from '../harness/fixture';
@@ -62,10 +61,10 @@ const storms: Storm[] = [
 const green = parseColor('#00ff00');
 
 // A click on the site, and how long the site took to hear it.
-async function clickAndTime(app: App, report: PageReport, id: string, heard: () => Promise<unknown>): Promise<number> {
+async function timeClick(click: () => Promise<unknown>, heard: () => Promise<unknown>): Promise<number> {
   const answered = heard();
   const clicked = performance.now();
-  await app.clickElement(report, id);
+  await click();
   await answered;
   return performance.now() - clicked;
 }
@@ -78,10 +77,16 @@ async function proveResponsive(fixture: Fixture, app: App, storm: Storm, startPa
     case 'the storm page':
     case 'the storm page, reloaded':
       assert.equal(shown.page, startPath);
-      return clickAndTime(app, shown, 'alive', () => site.waitForReport((r) => r.event === 'alive', 15_000));
+      return timeClick(
+        () => app.clickElement(shown, 'alive'),
+        () => site.waitForReport((r) => r.event === 'alive', 15_000),
+      );
     case 'a page of the site':
       assert.match(shown.page, /^\/second\.html\?storm=\d+$/);
-      return clickAndTime(app, shown, 'home-link', () => fixture.waitForPainted('/', 15_000));
+      return timeClick(
+        () => app.clickElement(shown, 'home-link'),
+        () => fixture.waitForPainted('/', 15_000),
+      );
     case 'a page of its own': {
       // All green, and a link home covering it.
       await waitFor(
@@ -89,11 +94,10 @@ async function proveResponsive(fixture: Fixture, app: App, storm: Storm, startPa
         async () => (sameColor((await fixture.screenshot()).pixel(206, 457), green) ? true : undefined),
         10_000,
       );
-      const answered = fixture.waitForPainted('/', 15_000);
-      const clicked = performance.now();
-      await app.click(206, 457);
-      await answered;
-      return performance.now() - clicked;
+      return timeClick(
+        () => app.click(206, 457),
+        () => fixture.waitForPainted('/', 15_000),
+      );
     }
   }
 }

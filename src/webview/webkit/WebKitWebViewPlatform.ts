@@ -51,21 +51,24 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
 
   // A network process that WebKit starts again after its first one died knows nothing of the
   // extra certificate. When that very certificate is refused for its host, it is trusted again and
-  // the load tried once more; any other certificate is refused as the engine refuses it.
-  #keepTrust(webView: WebKit.WebView): void {
-    const trusted = this.#trusted;
-    if (trusted === null) return;
+  // the load tried once more; any other refusal stands as the engine made it, and is logged.
+  #answerRefusedCertificates(webView: WebKit.WebView): void {
     // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
     const limit = new RestartLimit(3, 60_000);
     webView.connect(
       'load-failed-with-tls-errors',
-      (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
-        const [, , , host] = GLib.Uri.split(uri, GLib.UriFlags.NONE);
-        if (host !== trusted.host || !certificate.is_same(trusted.certificate)) return false;
-        if (!limit.allow(GLib.get_monotonic_time() / 1000)) return false;
-        this.#session.allow_tls_certificate_for_host(trusted.certificate, trusted.host);
-        view.load_uri(uri);
-        return true;
+      (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate, errors: Gio.TlsCertificateFlags) => {
+        const trusted = this.#trusted;
+        if (trusted !== null && certificate.is_same(trusted.certificate)) {
+          const [, , , host] = GLib.Uri.split(uri, GLib.UriFlags.NONE);
+          if (host === trusted.host && limit.allow(GLib.get_monotonic_time() / 1000)) {
+            this.#session.allow_tls_certificate_for_host(trusted.certificate, trusted.host);
+            view.load_uri(uri);
+            return true;
+          }
+        }
+        logCertificateRefusal(uri, errors);
+        return false;
       },
     );
   }
@@ -76,15 +79,7 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
       network_session: this.#session,
       settings: creationSettings(),
     });
-    this.#keepTrust(webView);
-    // Heard only where the trust above did not take the refusal back.
-    webView.connect(
-      'load-failed-with-tls-errors',
-      (_view: WebKit.WebView, uri: string, _certificate: Gio.TlsCertificate, errors: Gio.TlsCertificateFlags) => {
-        logCertificateRefusal(uri, errors);
-        return false;
-      },
-    );
+    this.#answerRefusedCertificates(webView);
     return new WebKitWebViewController(webView, this.#session);
   }
 }
