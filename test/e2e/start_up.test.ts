@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../harness/build-app';
 import { startFixture } from '../harness/fixture';
-import { launchApp } from '../harness/app';
+import { launchApp, ownLog } from '../harness/app';
 import { lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
 
@@ -50,7 +50,7 @@ test('closing the window ends the app cleanly, and cookies set in one run are se
   // Closing the window ends the app, cleanly.
   await first.close();
   assert.deepEqual(await first.waitForExit(15_000), { code: 0, signal: null });
-  assert.doesNotMatch(first.output(), /CRITICAL|WARNING/);
+  assert.doesNotMatch(ownLog(first.output()), /CRITICAL|WARNING/);
 
   const second = await fixture.launch({ profile });
   await second.waitForWindow();

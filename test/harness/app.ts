@@ -71,6 +71,17 @@ export interface App {
   stop(): Promise<string>;
 }
 
+// GLib names the process in each log line: ours by its program name ("gjs" until the app sets its
+// ID). The engine's helpers run in a sandbox of their own with no program name, as "process:N";
+// the D-Bus proxy there warns of a broken pipe when the app ends while a helper is still
+// connecting. That is the engine's teardown, not something the app did.
+export function ownLog(output: string): string {
+  return output
+    .split('\n')
+    .filter((line) => !/^\*\* \(process:\d+\)/.test(line))
+    .join('\n');
+}
+
 // Only what the app would find in a plain desktop session: nothing from the developer's own.
 function appEnvironment(
   display: Display,
