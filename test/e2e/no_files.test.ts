@@ -1,35 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { defaults } from '../../scripts/build-settings.mjs';
 import { recordCase } from '../harness/case_figures';
 import { startFixture } from '../harness/fixture';
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => !entry.isDirectory())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
-}
-
-type Place = 'the site’s data' | 'a shared cache of the system' | 'the session’s runtime' | 'elsewhere';
-
-const places: { place: Place; under: string[] }[] = [
-  { place: 'the site’s data', under: [join('data', defaults.applicationId), join('cache', defaults.applicationId)] },
-  // Caches of the system's own libraries, shared by every program that uses them, which the
-  // engine's sandbox opens to its processes: Mesa's compiled shaders and GStreamer's plugin list.
-  {
-    place: 'a shared cache of the system',
-    under: [join('cache', 'mesa_shader_cache'), join('cache', 'gstreamer-1.0')],
-  },
-  // Sockets and markers of the running session, gone when it ends: the session's and the
-  // accessibility bus, dconf's marker and the engine's sandbox records.
-  { place: 'the session’s runtime', under: ['runtime'] },
-];
-
-function placeOf(path: string): Place {
-  return places.find(({ under }) => under.some((dir) => path.startsWith(`${dir}/`)))?.place ?? 'elsewhere';
-}
+import { filesUnder, placeOf } from '../harness/written_files';
 
 // A tour of the hostile site, each storm going on to the next, ending where a cookie is set.
 const tour = ['downloads', 'dialogs', 'permissions'].reduceRight(
