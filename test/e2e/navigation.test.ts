@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { launchApp } from '../harness/app';
 import { buildApp } from '../harness/build-app';
-import { artifactPath } from '../harness/artifacts';
-import { countDiffering } from '../harness/screenshot';
 import { recordCase } from '../harness/case_figures';
 import { startFixture, type Fixture, type FixtureOptions } from '../harness/fixture';
 import { sleep } from '../harness/wait';
@@ -72,7 +68,7 @@ const routes: Route[] = [
     outcome: second,
   },
   { name: 'an iframe whose src is blocked', how: 'iframe', to: blocked, outcome: 'stays' },
-  { name: 'a download link within the site', how: 'download', to: '/second.html', press: 'go', outcome: second },
+  { name: 'a download link within the site', how: 'download', to: '/second.html', press: 'go', outcome: 'stays' },
   { name: 'a tel: link', how: 'link', to: 'tel:+15555550100', press: 'go', outcome: 'stays' },
   { name: 'a redirect loop within the site', how: 'link', to: '/loop', press: 'go', outcome: 'stays' },
   {
@@ -83,10 +79,6 @@ const routes: Route[] = [
     outcome: 'stays',
   },
 ];
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((path) => join(dir, path));
-}
 
 // Behind every route the page can take, a redirect of the site's that leads to the blocked host.
 const hiddenBlocked = `/redirect/302?to=${enc(blocked)}`;
@@ -200,23 +192,4 @@ test('the start address is loaded as it is, without asking the policy, even unde
   t.after(() => app.stop());
   await app.waitForWindow();
   await fixture.blocked.waitForReport((r) => r.event === 'painted' && r.page === '/', 30_000);
-});
-
-test('a download is shown in the view where the engine can show it, once, and nothing is saved', async (t) => {
-  const startPath = `/routes.html?how=link&to=${enc('/download/sample.txt')}`;
-  const fixture = await startFixture(t, { startPath });
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  const start = await fixture.waitForPainted(startPath);
-  const before = await fixture.screenshot();
-  await app.clickElement(start, 'go');
-  await fixture.site.waitForRequest((r) => r.url === '/download/sample.txt', 15_000);
-  await sleep(2_500);
-  assert.equal(fixture.site.requests.filter((r) => r.url === '/download/sample.txt').length, 1, 'loaded once');
-  const shown = await fixture.screenshot();
-  shown.save(artifactPath('download-shown.png'));
-  // The text has no background of its own: the window shows through, and nothing of the page before.
-  assert.ok(countDiffering(shown, before) > 10_000, 'the text replaced the page');
-  const saved = filesUnder(app.profile.dir).filter((path) => path.includes('sample'));
-  assert.deepEqual(saved, []);
 });

@@ -20,8 +20,8 @@ const startedInFrame = new Set([
  * refuses never leaves the machine. A sub-frame navigation begun in the frame is dropped once its
  * response is in, before anything of it is shown.
  *
- * New windows open in this view, and downloads are shown in it where the engine can show them:
- * nothing is saved, and nothing goes to another application.
+ * New windows open in this view. What the engine would save is neither saved nor shown: the page
+ * the visitor is on stays as it was (see refuse_downloads.ts). Nothing goes to another application.
  */
 export class NavigationGate {
   readonly #webView: WebKit.WebView;
@@ -31,7 +31,7 @@ export class NavigationGate {
   readonly #ownLoads = new Set<string>();
   readonly #framedNavigations = new Set<string>();
 
-  constructor(webView: WebKit.WebView, session: WebKit.NetworkSession) {
+  constructor(webView: WebKit.WebView) {
     this.#webView = webView;
     webView.connect(
       'decide-policy',
@@ -49,9 +49,6 @@ export class NavigationGate {
       });
       // No new view, whatever the typings say.
       return null as unknown as Gtk.Widget;
-    });
-    session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-      if (download.get_web_view() === webView) this.#downloadStarted(download);
     });
   }
 
@@ -103,12 +100,9 @@ export class NavigationGate {
       return true;
     }
     if (!isDownload(decision)) return false;
-    // What the engine would save becomes a navigation of the view: shown if it can be, and
-    // otherwise nothing. Showing it here, rather than loading it again, can't start it over.
-    const showable = this.#policy(url) === 'navigate' && decision.is_mime_type_supported();
-    if (showable && mainFrame) decision.use();
-    else decision.ignore();
-    if (showable && !mainFrame) this.load(WebKit.URIRequest.new(url));
+    // Shown in place, an attachment would take the page and the visitor's unsaved work with it,
+    // and the view has nothing to go back to.
+    decision.ignore();
     return true;
   }
 
@@ -116,16 +110,6 @@ export class NavigationGate {
   #openHere(request: WebKit.URIRequest): void {
     if (this.#delegate?.onNavigationRequest === undefined) return;
     if (this.#policy(request.get_uri()) === 'navigate') this.load(request);
-  }
-
-  // Downloads the page asks for itself (a download attribute, a blob, the context menu) are
-  // stopped before a byte is saved, then go the way of any other download.
-  #downloadStarted(download: WebKit.Download): void {
-    download.cancel();
-    const url = download.get_request().get_uri();
-    if (this.#delegate?.onNavigationRequest !== undefined && this.#policy(url) === 'navigate') {
-      this.load(WebKit.URIRequest.new(url));
-    }
   }
 
   #policy(url: string): NavigationDecision {

@@ -20,10 +20,10 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #gate: NavigationGate;
   readonly #calls = new OrderedCalls();
 
-  constructor(webView: WebKit.WebView, session: WebKit.NetworkSession) {
+  constructor(webView: WebKit.WebView) {
     this.#webView = webView;
     this.#host = new WebViewHost(webView);
-    this.#gate = new NavigationGate(webView, session);
+    this.#gate = new NavigationGate(webView);
     recoverFromCrashes(webView, (request) => this.#gate.load(request));
     keepOnlyEditingInContextMenu(webView);
     answerSiteRequests(webView);

@@ -6,6 +6,7 @@ import type { WebViewController, WebViewPlatform } from '../types.js';
 import { logCertificateRefusal } from './certificate_problems.js';
 import { creationSettings } from './creation_settings.js';
 import { preferredLanguages } from './preferred_languages.js';
+import { refuseDownloads } from './refuse_downloads.js';
 import { RestartLimit } from './restart_limit.js';
 import { createWebContext } from './web_context.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
@@ -36,6 +37,7 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
     const dataDirectory = GLib.build_filenamev([GLib.get_user_data_dir(), applicationId]);
     const cacheDirectory = GLib.build_filenamev([GLib.get_user_cache_dir(), applicationId]);
     this.#session = WebKit.NetworkSession.new(dataDirectory, cacheDirectory);
+    refuseDownloads(this.#session);
     this.#session
       .get_cookie_manager()
       .set_persistent_storage(
@@ -80,6 +82,6 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
       settings: creationSettings(),
     });
     this.#answerRefusedCertificates(webView);
-    return new WebKitWebViewController(webView, this.#session);
+    return new WebKitWebViewController(webView);
   }
 }
