@@ -31,16 +31,20 @@ export function answerSiteRequests(webView: WebKit.WebView): void {
     request.cancel();
     return true;
   });
+  // Printing is one more dialog, and GTK's would wait on the visitor, let them write a file from
+  // the app and record it in the recently used list. Handled, it is never shown, and the page's
+  // script goes on at once as if the visitor had closed it.
+  webView.connect('print', () => true);
 }
 
 function answerDialog(dialog: WebKit.ScriptDialog): void {
   switch (dialog.get_dialog_type()) {
+    // A page asks before it is left when leaving would lose the visitor's unsaved work. With no
+    // one to ask, the answer is no, as to any other question: the page and the work stay. Closing
+    // the app never asks the page.
     case WebKit.ScriptDialogType.CONFIRM:
-      dialog.confirm_set_confirmed(false);
-      break;
-    // Leaving is always allowed: no page can hold the visitor with a question.
     case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
-      dialog.confirm_set_confirmed(true);
+      dialog.confirm_set_confirmed(false);
       break;
     case WebKit.ScriptDialogType.PROMPT:
       dialog.prompt_set_text('');
