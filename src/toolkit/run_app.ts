@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { applyTheme } from './apply_theme.js';
+import { closeLikeGnomeApps } from './closing.js';
 import type { AppDescription, AppFrame } from './frame.js';
 import { PageStack } from './PageStack.js';
 import { applyUiLocale } from './ui_locale.js';
@@ -18,7 +19,10 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
   GLib.set_prgname(applicationId);
   GLib.set_application_name(frame.title);
   const application = new Adw.Application({ application_id: applicationId });
-  application.connect('startup', () => applyTheme(frame.theme));
+  application.connect('startup', () => {
+    applyTheme(frame.theme);
+    closeLikeGnomeApps(application);
+  });
   application.connect('activate', () => {
     (application.active_window ?? createWindow(application, frame)).present();
   });
