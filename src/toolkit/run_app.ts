@@ -5,6 +5,7 @@ import System from 'system';
 import { applyTheme } from './apply_theme.js';
 import { closeLikeGnomeApps } from './closing.js';
 import type { AppDescription, AppFrame } from './frame.js';
+import { dropFrameOnWholeScreen } from './frame_on_whole_screen.js';
 import { PageStack } from './PageStack.js';
 import { applyUiLocale } from './ui_locale.js';
 
@@ -46,5 +47,6 @@ function createWindow(application: Adw.Application, frame: AppFrame<Gtk.Widget>)
   // The app ships no developer tools: Ctrl+Shift+I and Ctrl+Shift+D would open GTK's inspector
   // wherever the desktop's settings allow it.
   window.connect('enable-debugging', () => true);
+  dropFrameOnWholeScreen(window);
   return window;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
 import type { Fixture } from '../harness/fixture';
@@ -8,8 +9,10 @@ import {
   formatColor,
   lightWindowBackground as lightWindow,
   parseColor,
+  runsOfColumn,
   runsOfRow,
   sameColor,
+  type Area,
   type Color,
   type Screenshot,
 } from '../harness/screenshot';
@@ -24,20 +27,35 @@ function everywhere(shot: Screenshot, colour: Color): boolean {
   return true;
 }
 
-// The web view spans the full height, and the full width less 5 logical pixels each side.
-function assertFrame(shot: Screenshot, width: number, height: number): void {
-  const expected: [number, number, string][] = [
-    [0, 4, formatColor(lightWindow)],
-    [5, width - 6, formatColor(green)],
-    [width - 5, width - 1, formatColor(lightWindow)],
+// GTK's solid frame around a window that floats on a screen without a compositor: the border it
+// is resized by. A window that takes the whole screen has none.
+const floatingFrame = 5;
+
+// What a row of an area shows, as runs of one colour: [first x, last x, colour].
+function runsWithin(shot: Screenshot, area: Area, y: number): [number, number, string][] {
+  const last = area.x + area.width - 1;
+  return runsOfRow(shot, y)
+    .filter(([a, b]) => b >= area.x && a <= last)
+    .map(([a, b, c]) => [Math.max(a, area.x), Math.min(b, last), c]);
+}
+
+// The web view spans the area's full height, and its full width less 5 logical pixels each side.
+function layoutProblems(shot: Screenshot, area: Area): string[] {
+  const right = area.x + area.width - 1;
+  const expected = [
+    [area.x, area.x + 4, formatColor(lightWindow)],
+    [area.x + 5, right - 5, formatColor(green)],
+    [right - 4, right, formatColor(lightWindow)],
   ];
-  for (const y of [0, Math.floor(height / 2), height - 1]) {
-    assert.deepEqual(
-      runsOfRow(shot, y).filter(([a]) => a < width),
-      expected,
-      `row ${y}`,
-    );
-  }
+  const rows = [area.y, area.y + Math.floor(area.height / 2), area.y + area.height - 1];
+  return rows.flatMap((y) => {
+    const runs = runsWithin(shot, area, y);
+    return isDeepStrictEqual(runs, expected) ? [] : [`row ${y}: ${JSON.stringify(runs)}`];
+  });
+}
+
+function assertLayout(shot: Screenshot, area: Area): void {
+  assert.deepEqual(layoutProblems(shot, area), []);
 }
 
 async function resizeWindow(fixture: Fixture, windowId: string, width: number, height: number): Promise<void> {
@@ -53,7 +71,9 @@ test('the web view fills the screen inside 5-pixel side margins', async (t) => {
   await fixture.waitForPainted(startPath);
   const shot = await fixture.screenshot();
   shot.save(artifactPath('layout-solid-page.png'));
-  assertFrame(shot, fixture.display.width, fixture.display.height);
+  // The window manager gives the window the whole screen, so GTK's frame would have nothing to
+  // resize: the layout reaches the screen's edges.
+  assertLayout(shot, { x: 0, y: 0, width: fixture.display.width, height: fixture.display.height });
 });
 
 test('turning the window to landscape and back lays it out again with the same page, loaded once', async (t) => {
@@ -70,17 +90,36 @@ test('turning the window to landscape and back lays it out again with the same p
     [412, 900],
   ] as const) {
     await resizeWindow(fixture, app.windowId, width, height);
-    await waitFor(
+    const window = { x: 0, y: 0, width, height };
+    const inside = {
+      x: floatingFrame,
+      y: floatingFrame,
+      width: width - 2 * floatingFrame,
+      height: height - 2 * floatingFrame,
+    };
+    const shot = await waitFor(
       `the ${width}×${height} layout`,
       async () => {
         const geometry = await app.geometry();
-        if (geometry.width !== width || geometry.height !== height) return undefined;
-        const runs = runsOfRow(await fixture.screenshot(), height - 1);
-        return runs.some(([a, b, c]) => a === 5 && b === width - 6 && c === formatColor(green)) ? true : undefined;
+        if (!isDeepStrictEqual(geometry, window)) return undefined;
+        const screen = await fixture.screenshot();
+        return layoutProblems(screen, inside).length === 0 ? screen : undefined;
       },
       10_000,
     );
-    assertFrame(await fixture.screenshot(), width, height);
+    shot.save(artifactPath(`layout-${width}x${height}.png`));
+    assertLayout(shot, inside);
+    // A window that floats keeps GTK's frame on every side, as a visitor's would.
+    const edges = [
+      ['top', runsWithin(shot, window, 0)],
+      ['bottom', runsWithin(shot, window, height - 1)],
+      ['left', runsOfColumn(shot, 0).filter(([a]) => a < height)],
+      ['right', runsOfColumn(shot, width - 1).filter(([a]) => a < height)],
+    ] as const;
+    for (const [edge, runs] of edges) {
+      const page = runs.filter(([, , c]) => c === formatColor(green) || c === formatColor(lightWindow));
+      assert.deepEqual(page, [], `the frame's ${edge} edge`);
+    }
   }
 
   const loads = fixture.site.requests.filter((r) => r.url === startPath);

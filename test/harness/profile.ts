@@ -1,7 +1,7 @@
 // A home of the app's own: its settings, data, caches and runtime files live here and nowhere else,
 // so one test never sees what another left, and a test that relaunches with the same profile sees
 // exactly what the first launch kept.
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { temporaryDir } from './processes';
 
@@ -17,16 +17,6 @@ export interface Profile {
   };
 }
 
-// The window manager of the test screen cannot tell GTK that a window is maximized, so GTK would
-// draw the 5 px frame of a floating window on a screen without a compositor. A phone's shell does
-// tell GTK, and GTK then draws no frame; this user style sheet stands in for that, so that the web
-// view meets the screen's edges as it would on a phone.
-const userStyleSheet = `window.solid-csd {
-  padding: 0;
-  box-shadow: none;
-}
-`;
-
 // Lays out a profile in dir, or in a new temporary folder; what is already there is kept.
 export function createProfile(dir: string = temporaryDir('tarvolin-profile')): Profile {
   const env = {
@@ -39,10 +29,5 @@ export function createProfile(dir: string = temporaryDir('tarvolin-profile')): P
   };
   for (const path of Object.values(env)) mkdirSync(path, { recursive: true, mode: 0o700 });
   chmodSync(env.XDG_RUNTIME_DIR, 0o700);
-  const styleSheet = join(env.XDG_CONFIG_HOME, 'gtk-4.0', 'gtk.css');
-  if (!existsSync(styleSheet)) {
-    mkdirSync(join(env.XDG_CONFIG_HOME, 'gtk-4.0'), { recursive: true });
-    writeFileSync(styleSheet, userStyleSheet);
-  }
   return { dir, env };
 }

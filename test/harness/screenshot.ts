@@ -74,14 +74,23 @@ export function countDiffering(a: Screenshot, b: Screenshot, area: Area = { x: 0
   return differing;
 }
 
-// What a row of the screen shows, as runs of one colour: [first x, last x, colour].
-export function runsOfRow(shot: Screenshot, y: number): [number, number, string][] {
+function runsOf(length: number, pixel: (at: number) => Color): [number, number, string][] {
   const runs: [number, number, string][] = [];
-  for (let x = 0; x < shot.width; x += 1) {
-    const colour = formatColor(shot.pixel(x, y));
+  for (let at = 0; at < length; at += 1) {
+    const colour = formatColor(pixel(at));
     const last = runs.at(-1);
-    if (last?.[2] === colour) last[1] = x;
-    else runs.push([x, x, colour]);
+    if (last?.[2] === colour) last[1] = at;
+    else runs.push([at, at, colour]);
   }
   return runs;
+}
+
+// What a row of the screen shows, as runs of one colour: [first x, last x, colour].
+export function runsOfRow(shot: Screenshot, y: number): [number, number, string][] {
+  return runsOf(shot.width, (x) => shot.pixel(x, y));
+}
+
+// What a column of the screen shows, as runs of one colour: [first y, last y, colour].
+export function runsOfColumn(shot: Screenshot, x: number): [number, number, string][] {
+  return runsOf(shot.height, (y) => shot.pixel(x, y));
 }
