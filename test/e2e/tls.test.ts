@@ -39,7 +39,10 @@ test('a release build trusts no certificate of its own: a self-signed site is re
   screen.save(artifactPath('tls-refused.png'));
   const blank = { ...screen, pixel: () => lightWindowBackground };
   assert.ok(countDiffering(screen, blank) > 1_000, 'the engine’s error page is shown');
-  assert.match(app.output(), /was refused: signed by no trusted authority\b/);
+  assert.match(
+    app.output(),
+    /Could not load a page from 127\.0\.0\.1: its certificate was refused \(signed by no trusted authority\)$/m,
+  );
 });
 
 // With the tests' authority trusted by the machine, a certificate it signed is refused only for
@@ -91,7 +94,9 @@ describe('certificates the engine refuses for their own fault', { concurrency: 4
           () => (app.output().includes('was refused') ? true : undefined),
           10_000,
         );
-        assert.match(app.output(), new RegExp(`The certificate of ${server.origin}/ was refused: ${refused}\\b`));
+        assert.ok(
+          app.output().includes(`Could not load a page from ${server.host}: its certificate was refused (${refused})`),
+        );
         assert.deepEqual(server.requests, []);
         assert.ok(app.running);
       },

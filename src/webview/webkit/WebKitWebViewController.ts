@@ -7,6 +7,7 @@ import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
+import { keepPageOnFailedLoads } from './failed_loads.js';
 import { NavigationGate } from './NavigationGate.js';
 import { recoverFromCrashes } from './recover_from_crashes.js';
 import { relayPageEvents } from './relay_page_events.js';
@@ -25,6 +26,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     this.#host = new WebViewHost(webView);
     this.#gate = new NavigationGate(webView);
     recoverFromCrashes(webView, (request) => this.#gate.load(request));
+    keepPageOnFailedLoads(webView, (request) => this.#gate.load(request));
     keepOnlyEditingInContextMenu(webView);
     answerSiteRequests(webView);
   }

@@ -3,7 +3,6 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController, WebViewPlatform } from '../types.js';
-import { logCertificateRefusal } from './certificate_problems.js';
 import { creationSettings } from './creation_settings.js';
 import { preferredLanguages } from './preferred_languages.js';
 import { refuseDownloads } from './refuse_downloads.js';
@@ -53,13 +52,14 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
 
   // A network process that WebKit starts again after its first one died knows nothing of the
   // extra certificate. When that very certificate is refused for its host, it is trusted again and
-  // the load tried once more; any other refusal stands as the engine made it, and is logged.
+  // the load tried once more; any other refusal stands as the engine made it, and fails the load,
+  // which is logged and settled with every other failed load (failed_loads.ts).
   #answerRefusedCertificates(webView: WebKit.WebView): void {
     // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
     const limit = new RestartLimit(3, 60_000);
     webView.connect(
       'load-failed-with-tls-errors',
-      (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate, errors: Gio.TlsCertificateFlags) => {
+      (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
         const trusted = this.#trusted;
         if (trusted !== null && certificate.is_same(trusted.certificate)) {
           const [, , , host] = GLib.Uri.split(uri, GLib.UriFlags.NONE);
@@ -69,7 +69,6 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
             return true;
           }
         }
-        logCertificateRefusal(uri, errors);
         return false;
       },
     );

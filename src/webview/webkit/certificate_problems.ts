@@ -12,10 +12,10 @@ const problems: [Gio.TlsCertificateFlags, string][] = [
 
 /**
  * The engine refuses a certificate with a page of its own, which says only that it was refused.
- * Whoever runs the app from a terminal is told why, so that a site's expired or misissued
- * certificate can be told from a fault of the app.
+ * The log says why, so that a site's expired or misissued certificate can be told from a fault
+ * of the app.
  */
-export function logCertificateRefusal(uri: string, errors: Gio.TlsCertificateFlags): void {
+export function certificateProblems(errors: Gio.TlsCertificateFlags): string {
   const why = problems.filter(([flag]) => (errors & flag) !== 0).map(([, text]) => text);
-  console.warn(`The certificate of ${uri} was refused: ${why.join(', ') || 'unusable'}`);
+  return why.join(', ') || 'unusable';
 }

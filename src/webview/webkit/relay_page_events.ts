@@ -1,6 +1,7 @@
 import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationDelegate } from '../types.js';
+import { onLoadFailed } from './load_failed.js';
 
 /** Passes what the engine tells about loads on to the page's handlers; HTTP errors come from the navigation gate. */
 export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDelegate): void {
@@ -11,8 +12,9 @@ export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDel
   webView.connect('notify::estimated-load-progress', (view: WebKit.WebView) => {
     delegate.onProgress(Math.round(view.estimated_load_progress * 100));
   });
-  webView.connect('load-failed', (_view: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
+  // Whatever is then shown in its place: that is for the failed loads' own listener to settle.
+  onLoadFailed(webView, (_event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
     delegate.onWebResourceError({ url: uri, description: error.message });
-    return false; // the engine shows its own error page
+    return false;
   });
 }
