@@ -51,6 +51,10 @@ export interface SiteServer {
   waitForRequest(predicate: (request: RecordedRequest) => boolean, timeoutMs?: number): Promise<RecordedRequest>;
   // Forgets what was recorded so far, for a new run against the same server.
   reset(): void;
+  // Off the air and back on the same port, as a site that goes down and comes back: while it is
+  // off, connections to it are refused.
+  takeDown(): Promise<void>;
+  bringUp(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -247,6 +251,11 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       return;
     }
     if (pathname === '/silent') return;
+    // A server that falls over on the request: the connection reset before a byte of the answer.
+    if (pathname === '/drop') {
+      [...sockets].find((socket) => socket.remotePort === request.socket.remotePort)?.resetAndDestroy();
+      return;
+    }
     // A redirect that leads back to itself, for ever.
     if (pathname === '/loop') {
       response.writeHead(302, { Location: '/loop' });
@@ -312,16 +321,28 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     tlsFailures += 1;
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  await listen(options.port);
   const port = (server.address() as AddressInfo).port;
   // As an address is written once parsed: the default port is left out.
   const origin = `https://${options.host.includes(':') ? `[${options.host}]` : options.host}${port === 443 ? '' : `:${port}`}`;
+
+  const close = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    });
 
   const describeReports = (): string =>
     `reports so far: ${reports.map((r) => `${r.event} ${r.page}`).join(', ') || 'none'}`;
@@ -350,10 +371,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       connections = 0;
       tlsFailures = 0;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
+    takeDown: () => close(),
+    bringUp: () => listen(port),
+    close: () => close(),
   };
 }
