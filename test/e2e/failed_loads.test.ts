@@ -7,6 +7,7 @@ import { samplePaths } from '../../sample_site/paths';
 import { startSiteServer } from '../../sample_site/server';
 import { launchApp, ownLog } from '../harness/app';
 import { buildApp } from '../harness/build-app';
+import { runText } from '../harness/commands';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { assertPageKept } from '../harness/kept_page';
@@ -166,7 +167,7 @@ async function engineErrorPageShown(fixture: Fixture, name: string): Promise<voi
   shown.save(artifactPath(`${name}.png`));
 }
 
-describe('a site that is down comes back by itself', { concurrency: 3 }, () => {
+describe('a site that is down comes back by itself', { concurrency: 4 }, () => {
   test('down when the app starts, up 5 s later: the site paints with no input', async (t) => {
     const fixture = await startFixture(t);
     await fixture.site.takeDown();
@@ -183,6 +184,33 @@ describe('a site that is down comes back by itself', { concurrency: 3 }, () => {
     assert.deepEqual(failureLines(app.output()), ['Could not load a page from 127.0.0.1: the connection was refused']);
     assert.ok(app.running);
   });
+
+  // The retries are 1, 2, 4, 8 and then 16 s apart: the site is brought up after the fourth, and the
+  // network then changes, as when a phone finds its network again. A route on the loopback device
+  // to a documentation-only range is a change of the machine's network that reaches nothing.
+  test(
+    'a change of network: the site is tried again at once, not at the next turn',
+    { skip: process.getuid?.() === 0 ? false : 'changing the routing table needs root' },
+    async (t) => {
+      const fixture = await startFixture(t);
+      await fixture.site.takeDown();
+      const app = await fixture.launch();
+      await app.waitForWindow();
+      await waitFor('the first failure', () => (failureLines(app.output()).length > 0 ? true : undefined), 20_000);
+      const failedAt = Date.now();
+      await sleep(17_000);
+      await fixture.site.bringUp();
+      await sleep(1_000);
+      const route = ['route', 'replace', '198.51.100.0/24', 'dev', 'lo'];
+      await runText('ip', route);
+      t.after(() => runText('ip', ['route', 'del', '198.51.100.0/24', 'dev', 'lo']).then(() => undefined));
+      const changedAt = Date.now();
+      await fixture.waitForPainted('/', 30_000);
+      const waited = Date.now() - changedAt;
+      // The next turn was due 31 s after the failure.
+      assert.ok(waited < 6_000, `painted ${waited} ms after the change, ${Date.now() - failedAt} ms after the failure`);
+    },
+  );
 
   // A page's own navigation to such a server waits for ever, as for one that never sends its
   // answer; the engine gives up only on a load the app starts itself.
