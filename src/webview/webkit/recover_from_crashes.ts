@@ -7,6 +7,8 @@ import { RestartLimit } from './restart_limit.js';
  * for good, and the visitor's only way out would be to kill the app. The page that was shown is
  * loaded again instead, up to three times a minute; past that the view stays as the engine left
  * it. It is loaded afresh with GET, so a page that answered a form is not sent the form again.
+ * A reload that fails, as when the site went down meanwhile, is a first load like any other: the
+ * engine's page is shown and the site tried again until it answers (failed_loads.ts).
  */
 export function recoverFromCrashes(webView: WebKit.WebView, load: (request: WebKit.URIRequest) => void): void {
   const limit = new RestartLimit(3, 60_000);
