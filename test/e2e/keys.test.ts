@@ -5,8 +5,11 @@ import { describe, test, type TestContext } from 'node:test';
 import { launchApp, type App } from '../harness/app';
 import { buildApp } from '../harness/build-app';
 import { startFixture, type Fixture } from '../harness/fixture';
-import { countDiffering, lightWindowBackground } from '../harness/screenshot';
-import { waitFor } from '../harness/wait';
+import { artifactPath } from '../harness/artifacts';
+import { runText } from '../harness/commands';
+import { countDiffering, lightWindowBackground, sameColor, type Screenshot } from '../harness/screenshot';
+import { sleep, waitFor } from '../harness/wait';
+import type { PageReport } from '../../sample_site/report';
 
 // Closing is at once: well within this, whatever the page is doing.
 const exitWithinMs = 5_000;
@@ -119,4 +122,202 @@ describe('closing', { concurrency: 3 }, () => {
     const painted = await fixture.waitForPainted('/remember.html');
     assert.deepEqual([painted.cookie, painted.stored], [ways.length, ways.length]);
   });
+});
+
+// On zoom.html a black square 100 CSS pixels wide sits in the page's top-left corner: its width
+// on the screen is the zoom. Wherever the window puts the page, it is the widest run of black in
+// a row just below the square's top edge.
+function squareWidth(screen: Screenshot): number {
+  const black = (x: number, y: number): boolean => sameColor(screen.pixel(x, y), { r: 0, g: 0, b: 0 }, 8);
+  const widestRun = (y: number): number => {
+    let widest = 0;
+    let run = 0;
+    for (let x = 0; x < screen.width; x += 1) {
+      run = black(x, y) ? run + 1 : 0;
+      widest = Math.max(widest, run);
+    }
+    return widest;
+  };
+  for (let y = 0; y < screen.height; y += 1) if (widestRun(y) > 0) return widestRun(Math.min(y + 2, screen.height - 1));
+  return 0;
+}
+
+type Act = (app: App, fixture: Fixture) => Promise<void>;
+
+const pressed =
+  (...keys: string[]): Act =>
+  (app) =>
+    app.key(...keys);
+const times = (count: number, key: string): string[] => Array.from({ length: count }, () => key);
+
+// Ctrl held down over turns of the wheel, as a person does it.
+const ctrlWheel =
+  (direction: 'up' | 'down', notches: number): Act =>
+  async (_app, fixture) => {
+    const env = { ...process.env, ...fixture.display.env };
+    const button = direction === 'up' ? '4' : '5';
+    await runText('xdotool', ['keydown', 'ctrl'], { env });
+    try {
+      await runText('xdotool', ['click', '--repeat', String(notches), '--delay', '60', button], { env });
+    } finally {
+      await runText('xdotool', ['keyup', 'ctrl'], { env });
+    }
+  };
+
+// Does `act` on zoom.html and checks that the page is then at `level`: by its own word (its
+// viewport is narrower in CSS pixels by the zoom) and on the screen (its square is wider by it).
+async function assertZoomedTo(
+  fixture: Fixture,
+  app: App,
+  step: { name: string; act: Act; level: number },
+  unzoomedWidth: number,
+): Promise<PageReport> {
+  const before = fixture.site.reports.length;
+  await step.act(app, fixture);
+  const width = unzoomedWidth / step.level;
+  const report = await fixture.site
+    .waitForReport(
+      (r) =>
+        fixture.site.reports.indexOf(r) >= before &&
+        r.event === 'resized' &&
+        Math.abs((r.innerWidth ?? 0) - width) <= 1,
+      10_000,
+    )
+    .catch((error: unknown) => {
+      const seen = fixture.site.reports.slice(before);
+      const widths = seen.map((r) => `${r.event} ${r.innerWidth}`).join(', ') || 'none';
+      throw new Error(`${step.name}: the page never became ${width.toFixed(1)} CSS px wide (it became: ${widths})`, {
+        cause: error,
+      });
+    });
+  // The report leaves once the page has settled; the screen has drawn it by then or soon after.
+  await sleep(300);
+  const screen = await fixture.screenshot();
+  screen.save(artifactPath(`zoom-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`));
+  const square = squareWidth(screen);
+  assert.ok(Math.abs(square - 100 * step.level) <= 1, `${step.name}: the square is ${square} px wide on the screen`);
+  return report;
+}
+
+// One after the other, each from where the one before left the zoom.
+const zoomSteps: { name: string; act: Act; level: number }[] = [
+  { name: 'Ctrl+plus', act: pressed('ctrl+plus'), level: 1.1 },
+  { name: 'Ctrl+equal', act: pressed('ctrl+equal'), level: 1.2 },
+  { name: 'Ctrl and the keypad’s plus', act: pressed('ctrl+KP_Add'), level: 1.33 },
+  { name: 'Ctrl+0', act: pressed('ctrl+0'), level: 1 },
+  { name: 'Ctrl+minus', act: pressed('ctrl+minus'), level: 0.9 },
+  { name: 'Ctrl and the keypad’s minus', act: pressed('ctrl+KP_Subtract'), level: 0.8 },
+  // xdotool turns Num Lock on to reach the keypad's 0, and leaves it on: the steps below run with
+  // Num Lock on, as many desktops have it.
+  { name: 'Ctrl and the keypad’s 0', act: pressed('ctrl+KP_0'), level: 1 },
+  { name: 'Ctrl+plus twenty times', act: pressed(...times(20, 'ctrl+plus')), level: 3 },
+  { name: 'Ctrl+minus twenty times', act: pressed(...times(20, 'ctrl+minus')), level: 0.3 },
+  { name: 'Ctrl+0 from 30 %', act: pressed('ctrl+0'), level: 1 },
+  { name: 'Ctrl and the wheel up two notches, with Num Lock on', act: ctrlWheel('up', 2), level: 1.2 },
+  { name: 'Ctrl and the wheel down three notches', act: ctrlWheel('down', 3), level: 0.9 },
+  { name: 'Ctrl+plus five times', act: pressed(...times(5, 'ctrl+plus')), level: 1.5 },
+];
+
+describe('zoom', { concurrency: 4 }, () => {
+  test('the zoom keys and Ctrl with the wheel zoom the page from 30 % to 300 %, for the session and no longer', async (t) => {
+    const fixture = await startFixture(t, { startPath: '/zoom.html' });
+    const profile = fixture.profile();
+    const app = await fixture.launch({ profile });
+    await app.waitForWindow();
+    const start = await fixture.waitForPainted('/zoom.html');
+    const unzoomedWidth = start.innerWidth ?? 0;
+    assert.equal(squareWidth(await fixture.screenshot()), 100, 'the square at 100 %');
+    // The keys go to a text field, on a page that keeps every key and Ctrl with the wheel for itself.
+    const field = await app.clickElement(start, 'field');
+    const fieldBox = start.elements?.field;
+    assert.ok(fieldBox);
+    const pageOrigin = {
+      x: field.x - (fieldBox.x + fieldBox.width / 2),
+      y: field.y - (fieldBox.y + fieldBox.height / 2),
+    };
+
+    let last = start;
+    for (const step of zoomSteps) last = await assertZoomedTo(fixture, app, step, unzoomedWidth);
+
+    // A link followed at 150 % opens the next page at 150 %. The page's boxes are in its zoomed
+    // CSS pixels, which the engine does not count in its devicePixelRatio.
+    const level = zoomSteps.at(-1)?.level ?? 1;
+    const latest =
+      fixture.site.reports.filter((r) => r.page === '/zoom.html' && r.elements !== undefined).at(-1) ?? last;
+    const link = latest.elements?.next;
+    assert.ok(link);
+    const beforeClick = fixture.site.reports.length;
+    await app.click(
+      Math.round(pageOrigin.x + (link.x + link.width / 2) * level),
+      Math.round(pageOrigin.y + (link.y + link.height / 2) * level),
+    );
+    const down = await fixture.site.waitForReport(
+      (r) => fixture.site.reports.indexOf(r) >= beforeClick && r.event === 'pointerdown',
+      5_000,
+    );
+    assert.equal(down.target, 'next', 'the click landed on the link');
+    const next = await fixture.waitForPainted('/zoom.html?page=2');
+    assert.ok(
+      Math.abs((next.innerWidth ?? 0) - unzoomedWidth / level) <= 1,
+      `the next page is ${next.innerWidth} CSS px wide`,
+    );
+    await sleep(300);
+    assert.ok(Math.abs(squareWidth(await fixture.screenshot()) - 100 * level) <= 1, 'the next page’s square at 150 %');
+
+    // Nothing of it is kept: started again, the app shows the page at 100 %.
+    await app.key('ctrl+q');
+    await app.waitForExit(exitWithinMs);
+    const again = await fixture.launch({ profile });
+    await again.waitForWindow();
+    const restarted = await fixture.waitForPainted('/zoom.html');
+    assert.equal(restarted.innerWidth, unzoomedWidth);
+    assert.equal(squareWidth(await fixture.screenshot()), 100, 'the square at 100 % after a new start');
+  });
+
+  // Each layout on a display of its own, as a visitor's desktop has it; xdotool presses the key
+  // that makes the character in the layout in use, with the Shift it needs.
+  const layouts: { layout: string; name: string; steps: { name: string; act: Act; level: number }[] }[] = [
+    {
+      layout: 'de',
+      name: 'a German keyboard, where + has a key of its own',
+      steps: [
+        { name: 'Ctrl and the + key', act: pressed('ctrl+plus'), level: 1.1 },
+        { name: 'Ctrl and the - key', act: pressed('ctrl+minus'), level: 1 },
+        { name: 'Ctrl and the - key again', act: pressed('ctrl+minus'), level: 0.9 },
+        { name: 'Ctrl+0, whose key makes = with Shift', act: pressed('ctrl+0'), level: 1 },
+      ],
+    },
+    {
+      layout: 'fr',
+      name: 'a French keyboard, where the digits need Shift',
+      steps: [
+        { name: 'Ctrl and Shift with =, which makes +', act: pressed('ctrl+plus'), level: 1.1 },
+        { name: 'Ctrl and the key marked 0, which makes à', act: pressed('ctrl+agrave'), level: 1 },
+        { name: 'Ctrl and the key marked 6, which makes -', act: pressed('ctrl+minus'), level: 0.9 },
+        { name: 'Ctrl and Shift with the key marked 0', act: pressed('ctrl+0'), level: 1 },
+      ],
+    },
+    {
+      layout: 'ru,us',
+      name: 'a Russian keyboard, with US as the second layout',
+      steps: [
+        { name: 'Ctrl+plus', act: pressed('ctrl+plus'), level: 1.1 },
+        { name: 'Ctrl+0', act: pressed('ctrl+0'), level: 1 },
+      ],
+    },
+  ];
+  for (const { layout, name, steps } of layouts) {
+    test(`the zoom keys on ${name}, and Ctrl with the key of Q closes the app`, async (t) => {
+      const fixture = await startFixture(t, { startPath: '/zoom.html' });
+      await runText('setxkbmap', ['-layout', layout], { env: { ...process.env, ...fixture.display.env } });
+      const app = await fixture.launch();
+      await app.waitForWindow();
+      const start = await fixture.waitForPainted('/zoom.html');
+      for (const step of steps) await assertZoomedTo(fixture, app, step, start.innerWidth ?? 0);
+      // The key that makes Q on a US keyboard, whatever it makes here: й on a Russian one, where
+      // GTK finds Ctrl+Q in the second layout.
+      await app.key(layout.startsWith('ru') ? 'ctrl+Cyrillic_shorti' : 'ctrl+q');
+      assert.deepEqual(await app.waitForExit(exitWithinMs), { code: 0, signal: null });
+    });
+  }
 });

@@ -13,6 +13,7 @@ import { recoverFromCrashes } from './recover_from_crashes.js';
 import { relayPageEvents } from './relay_page_events.js';
 import { answerSiteRequests } from './site_requests.js';
 import { WebViewHost } from './WebViewHost.js';
+import { zoomWithKeysAndWheel } from './zoom.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
 export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
@@ -29,6 +30,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     keepPageOnFailedLoads(webView, (request) => this.#gate.load(request));
     keepOnlyEditingInContextMenu(webView);
     answerSiteRequests(webView);
+    zoomWithKeysAndWheel(webView);
   }
 
   get view(): Gtk.Widget {
