@@ -21,27 +21,41 @@ export interface Failure {
   readonly reason: string;
 }
 
-// Gio's IO error codes that a network load fails with.
-const ioReasons = new Map<number, string>([
-  [39, 'the connection was refused'],
-  [24, 'the connection timed out'],
-  // The network stack gives up on a server that accepts a connection and never speaks.
-  [19, 'the connection timed out'],
-  [37, 'the host is unreachable'],
-  [38, 'the network is unreachable'],
-  [28, 'the host was not found'],
-  [45, 'the connection was lost'],
-]);
-const ioConnectionClosed = 44;
+// The codes of the errors a load fails with, by their names in GIO and WebKit. They are written
+// out here so that this module needs no bindings, and node's test runner loads it.
+const webKitNetwork = { transport: 300, unknownProtocol: 301, cancelled: 302 };
+const webKitPolicy = { frameLoadInterrupted: 102, failed: 199 };
+const webKitPluginWillHandleLoad = 204;
+const io = {
+  // What the network stack ends a connection with when a server accepts it and never speaks.
+  cancelled: 19,
+  timedOut: 24,
+  hostNotFound: 28,
+  hostUnreachable: 37,
+  networkUnreachable: 38,
+  connectionRefused: 39,
+  connectionClosed: 44,
+  notConnected: 45,
+};
+const tlsBadCertificate = 2;
+const soupTooManyRedirects = 2;
 
+const ioReasons = new Map<number, string>([
+  [io.connectionRefused, 'the connection was refused'],
+  [io.timedOut, 'the connection timed out'],
+  [io.cancelled, 'the connection timed out'],
+  [io.hostUnreachable, 'the host is unreachable'],
+  [io.networkUnreachable, 'the network is unreachable'],
+  [io.hostNotFound, 'the host was not found'],
+  [io.notConnected, 'the connection was lost'],
+]);
+
+// By GResolverError: not found, temporary failure, internal error.
 const resolverReasons = new Map<number, string>([
   [0, 'the host was not found'],
   [1, 'the host could not be looked up for now'],
   [2, 'the host could not be looked up'],
 ]);
-
-const tlsBadCertificate = 2;
-const soupTooManyRedirects = 2;
 
 /**
  * What kind of failure a failed load is, and why it failed. `refusedCertificate` names the
@@ -55,17 +69,18 @@ export function describeFailure(error: EngineError, refusedCertificate: string |
   const message = withoutAddresses(error.message);
   switch (domain) {
     case 'WebKitNetworkError':
-      if (code === 302) return { kind: 'superseded', reason: 'cancelled' };
-      if (code === 301) return { kind: 'not shown', reason: 'an unknown scheme' };
-      return { kind: code === 300 ? 'network' : 'other', reason: message };
+      if (code === webKitNetwork.cancelled) return { kind: 'superseded', reason: 'cancelled' };
+      if (code === webKitNetwork.unknownProtocol) return { kind: 'not shown', reason: 'an unknown scheme' };
+      return { kind: code === webKitNetwork.transport ? 'network' : 'other', reason: message };
     case 'WebKitPolicyError':
-      if (code === 102) return { kind: 'superseded', reason: 'interrupted by the policy' };
-      if (code === 199) return { kind: 'other', reason: message };
+      if (code === webKitPolicy.frameLoadInterrupted)
+        return { kind: 'superseded', reason: 'interrupted by the policy' };
+      if (code === webKitPolicy.failed) return { kind: 'other', reason: message };
       return { kind: 'not shown', reason: message };
     case 'WebKitPluginError':
-      return { kind: code === 204 ? 'superseded' : 'other', reason: message };
+      return { kind: code === webKitPluginWillHandleLoad ? 'superseded' : 'other', reason: message };
     case 'g-io-error-quark':
-      if (code === ioConnectionClosed) {
+      if (code === io.connectionClosed) {
         return {
           kind: 'network',
           reason: /reset/i.test(message) ? 'the connection was reset' : 'the connection was closed',
