@@ -9,11 +9,11 @@ import { launchApp, ownLog } from '../harness/app';
 import { buildApp } from '../harness/build-app';
 import { runText } from '../harness/commands';
 import { artifactPath } from '../harness/artifacts';
-import { startFixture, type Fixture } from '../harness/fixture';
+import { startFixture } from '../harness/fixture';
+import { waitForEngineErrorPage } from '../harness/engine_error_page';
 import { assertPageKept } from '../harness/kept_page';
 import { processTree } from '../harness/process_tree';
 import { temporaryDir } from '../harness/processes';
-import { countDiffering, lightWindowBackground, type Screenshot } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
 
 const enc = encodeURIComponent;
@@ -148,32 +148,13 @@ describe('a navigation the engine cannot carry out leaves the page as it was', {
   });
 });
 
-// The engine's error page is a line or two of text on the window's light background: more than a
-// blank view, far less than a page of the site, which has a background of its own.
-function showsEngineErrorPage(screen: Screenshot): boolean {
-  const differing = countDiffering(screen, { ...screen, pixel: () => lightWindowBackground });
-  return differing > 500 && differing < 20_000;
-}
-
-async function engineErrorPageShown(fixture: Fixture, name: string): Promise<void> {
-  const shown = await waitFor(
-    'the engine’s error page',
-    async () => {
-      const screen = await fixture.screenshot();
-      return showsEngineErrorPage(screen) ? screen : undefined;
-    },
-    20_000,
-  );
-  shown.save(artifactPath(`${name}.png`));
-}
-
 describe('a site that is down comes back by itself', { concurrency: 4 }, () => {
   test('down when the app starts, up 5 s later: the site paints with no input', async (t) => {
     const fixture = await startFixture(t);
     await fixture.site.takeDown();
     const app = await fixture.launch();
     await app.waitForWindow();
-    await engineErrorPageShown(fixture, 'down-at-start');
+    await waitForEngineErrorPage(fixture, 'down-at-start');
     await sleep(5_000);
     await fixture.site.bringUp();
     const upAt = Date.now();
@@ -227,7 +208,7 @@ describe('a site that is down comes back by itself', { concurrency: 4 }, () => {
     t.after(() => app.stop());
     await app.waitForWindow();
     await waitFor('the failure, in the log', () => (failureLines(app.output()).length > 0 ? true : undefined), 20_000);
-    await engineErrorPageShown(fixture, 'first-load-timed-out');
+    await waitForEngineErrorPage(fixture, 'first-load-timed-out');
     await waitFor('a second try', () => (listener.connections >= 2 ? true : undefined), 10_000);
     assert.deepEqual(failureLines(app.output()), ['Could not load a page from 127.0.0.1: the connection timed out']);
     assert.ok(!app.output().includes('s3cret'), 'the address’s query is not in the log');
@@ -245,7 +226,7 @@ describe('a site that is down comes back by itself', { concurrency: 4 }, () => {
       10_000,
     );
     process.kill(web.pid, 'SIGKILL');
-    await engineErrorPageShown(fixture, 'down-after-crash');
+    await waitForEngineErrorPage(fixture, 'down-after-crash');
     await sleep(3_000);
     await fixture.site.bringUp();
     await fixture.site.waitForReport(

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { launchApp } from '../harness/app';
 import { artifactPath } from '../harness/artifacts';
-import { buildApp } from '../harness/build-app';
 import { recordCase } from '../harness/case_figures';
+import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { processTree } from '../harness/process_tree';
 import { countDiffering, lightWindowBackground, type Screenshot } from '../harness/screenshot';
@@ -98,19 +97,7 @@ describe('faults', { concurrency: 5 }, () => {
   test('a start address whose host does not resolve: the engine’s own error page, and the app stays up', async (t) => {
     const fixture = await startFixture(t);
     await fault('a start host that does not resolve', fixture, async () => {
-      const launcher = await buildApp({
-        startUrl: 'https://nonexistent.invalid/',
-        blockedUrlPrefix: `${fixture.blocked.origin}/`,
-        certificatePath: '',
-      });
-      const app = await launchApp({ launcher, display: fixture.display });
-      t.after(() => app.stop());
-      await app.waitForWindow();
-      await waitFor(
-        'the engine’s error page',
-        async () => (showsAPage(await fixture.screenshot()) ? true : undefined),
-        20_000,
-      );
+      const app = await launchOnUnresolvableHost(fixture, t, 'unresolvable-start-host');
       assert.ok(app.running);
     });
   });

@@ -2,13 +2,13 @@
 // window manager's close, and the zoom keys a visitor with low vision uses.
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { launchApp, type App } from '../harness/app';
-import { buildApp } from '../harness/build-app';
+import type { App } from '../harness/app';
+import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
-import { countDiffering, lightWindowBackground, sameColor, type Screenshot } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { sameColor, type Screenshot } from '../harness/screenshot';
+import { sleep } from '../harness/wait';
 import type { PageReport } from '../../sample_site/report';
 
 // Closing is at once: well within this, whatever the page is doing.
@@ -62,26 +62,7 @@ const loading: Place = {
 const errorPage: Place = {
   name: 'the engine’s error page of a start host that does not resolve',
   startPath: '/',
-  async reach(fixture, t) {
-    const launcher = await buildApp({
-      startUrl: 'https://nonexistent.invalid/',
-      blockedUrlPrefix: `${fixture.blocked.origin}/`,
-      certificatePath: '',
-    });
-    const app = await launchApp({ launcher, display: fixture.display });
-    t.after(() => app.stop());
-    await app.waitForWindow();
-    // The engine's page is drawn over the empty window.
-    await waitFor(
-      'the engine’s error page',
-      async () => {
-        const screen = await fixture.screenshot();
-        return countDiffering(screen, { ...screen, pixel: () => lightWindowBackground }) > 1_000 ? true : undefined;
-      },
-      20_000,
-    );
-    return app;
-  },
+  reach: (fixture, t) => launchOnUnresolvableHost(fixture, t, 'closing-on-error-page'),
 };
 
 const closings: { place: Place; closing: Closing }[] = [
