@@ -27,6 +27,7 @@ export function readBuildSettings(env = process.env) {
       `TARVOLIN_BLOCKED_URL_PREFIX "${blockedUrlPrefix}" must be a site's root: https://, a host, and a closing "/"`,
     );
   }
+  const blockedSite = siteOf(blockedUrlPrefix);
   if (!/^[A-Za-z_][A-Za-z0-9_-]*(\.[A-Za-z_][A-Za-z0-9_-]*)+$/.test(applicationId) || applicationId.length > 255) {
     throw new BuildSettingError(`TARVOLIN_APPLICATION_ID "${applicationId}" is not a valid reverse-DNS application ID`);
   }
@@ -51,7 +52,38 @@ export function readBuildSettings(env = process.env) {
   }
 
   const mockCaptureDevices = mockCapture === '1';
-  return { startUrl, blockedUrlPrefix, applicationId, trustedCertificatePem, mockCaptureDevices, warnings };
+  return {
+    startUrl,
+    blockedUrlPrefix,
+    blockedSite,
+    applicationId,
+    trustedCertificatePem,
+    mockCaptureDevices,
+    warnings,
+  };
+}
+
+// The blocked prefix taken apart as the app compares addresses: scheme, host (lower case, an
+// international name in its ASCII form, an IPv6 address without its brackets), port (null for
+// the scheme's own) and path. A user name would name no other site, and is refused as a mistake.
+function siteOf(prefix) {
+  let url;
+  try {
+    url = new URL(prefix);
+  } catch {
+    throw new BuildSettingError(`TARVOLIN_BLOCKED_URL_PREFIX "${prefix}" is not an address`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new BuildSettingError(
+      `TARVOLIN_BLOCKED_URL_PREFIX "${prefix}" must not name a user: a site's root is https://, a host, and a closing "/"`,
+    );
+  }
+  return {
+    scheme: url.protocol.slice(0, -1),
+    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: url.port === '' ? null : Number(url.port),
+    path: url.pathname,
+  };
 }
 
 // The names under which the bundler writes the settings into the program.
@@ -59,6 +91,7 @@ export function settingDefines(settings) {
   return {
     __TARVOLIN_START_URL__: JSON.stringify(settings.startUrl),
     __TARVOLIN_BLOCKED_URL_PREFIX__: JSON.stringify(settings.blockedUrlPrefix),
+    __TARVOLIN_BLOCKED_SITE__: JSON.stringify(settings.blockedSite),
     __TARVOLIN_APPLICATION_ID__: JSON.stringify(settings.applicationId),
     __TARVOLIN_TRUSTED_CERTIFICATE_PEM__: JSON.stringify(settings.trustedCertificatePem),
     __TARVOLIN_MOCK_CAPTURE_DEVICES__: JSON.stringify(settings.mockCaptureDevices),

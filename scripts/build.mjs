@@ -114,6 +114,21 @@ async function buildNodeSide() {
   });
 }
 
+// The app's URI parser on its own, for unit tests that put addresses to the real GLib.Uri under gjs.
+async function buildUriParserForTests() {
+  await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: { uri: 'src/webview/uri.ts' },
+    outdir: join(root, 'build/gjs'),
+    bundle: true,
+    format: 'esm',
+    target: gjsTarget,
+    platform: 'neutral',
+    external: ['gi://*'],
+    logLevel: 'warning',
+  });
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -134,6 +149,7 @@ async function main() {
     typeCheck();
     await buildApp(outDir);
     await buildNodeSide();
+    await buildUriParserForTests();
   } catch (error) {
     if (error instanceof BuildSettingError || error instanceof ToolFailed) {
       console.error(`build: ${error.message}`);

@@ -2,8 +2,8 @@ import GObject from 'gi://GObject';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type { PageState } from '../toolkit/page_state.js';
 import { StatefulPage } from '../toolkit/StatefulPage.js';
-import { parseUri } from '../toolkit/uri.js';
 import { webViewPlatform } from '../webview/install.js';
+import { parseUri } from '../webview/uri.js';
 import { _MyHomePageState } from './_MyHomePageState.js';
 
 /** The app's one screen: the site, and nothing of the app's own around it. */

@@ -17,9 +17,23 @@ export interface LoadRequestParams {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** Where an address leads, as the platform's URI parser takes it apart. */
+export interface Destination {
+  /** In lower case. */
+  readonly scheme: string;
+  /** Percent-decoded, an international name in its ASCII (xn--) form; null for none. */
+  readonly host: string | null;
+  /** As written; null where the address gives none, and the scheme's own applies. */
+  readonly port: number | null;
+  /** Percent-encoded as written, without dot segments. */
+  readonly path: string;
+}
+
 export interface NavigationRequest {
   /** As the engine reports it: parsed and serialised by the engine, not by us. */
   readonly url: string;
+  /** Where it leads; null when the address can't be parsed. */
+  readonly destination: Destination | null;
   readonly isMainFrame: boolean;
 }
 

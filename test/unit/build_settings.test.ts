@@ -21,6 +21,11 @@ describe('build settings', () => {
     ['a blocked prefix without its closing slash', { TARVOLIN_BLOCKED_URL_PREFIX: 'https://a.test' }, /site's root/],
     ['a blocked prefix over http', { TARVOLIN_BLOCKED_URL_PREFIX: 'http://a.test/' }, /site's root/],
     ['a blocked prefix with a path', { TARVOLIN_BLOCKED_URL_PREFIX: 'https://a.test/x/' }, /site's root/],
+    [
+      'a blocked prefix that names a user',
+      { TARVOLIN_BLOCKED_URL_PREFIX: 'https://u@a.test/' },
+      /must not name a user/,
+    ],
     ['an application ID of one part', { TARVOLIN_APPLICATION_ID: 'tarvolin' }, /reverse-DNS/],
     ['a certificate that is not there', { TARVOLIN_TRUSTED_CERTIFICATE: '/nonexistent.pem' }, /cannot read/],
   ];
@@ -32,6 +37,18 @@ describe('build settings', () => {
       );
     });
   }
+
+  it('take the blocked prefix apart as the policy compares it', () => {
+    const site = (prefix: string): unknown => readBuildSettings({ TARVOLIN_BLOCKED_URL_PREFIX: prefix }).blockedSite;
+    assert.deepEqual(site('https://127.0.0.2:8443/'), { scheme: 'https', host: '127.0.0.2', port: 8443, path: '/' });
+    assert.deepEqual(site('https://Bücher.TEST:443/'), {
+      scheme: 'https',
+      host: 'xn--bcher-kva.test',
+      port: null,
+      path: '/',
+    });
+    assert.deepEqual(site('https://[::1]/'), { scheme: 'https', host: '::1', port: null, path: '/' });
+  });
 
   it('take exactly one PEM certificate', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvolin-settings-'));

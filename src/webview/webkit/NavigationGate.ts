@@ -2,7 +2,8 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { NavigationDecision, NavigationDelegate } from '../types.js';
+import type { Destination, NavigationDecision, NavigationDelegate } from '../types.js';
+import { destinationOf } from '../uri.js';
 
 // Navigations of a sub-frame that a person or a page starts once the frame is there. The frame's
 // own first load, from its src, is of none of these kinds.
@@ -113,7 +114,21 @@ export class NavigationGate {
   }
 
   #policy(url: string): NavigationDecision {
-    return this.#delegate?.onNavigationRequest?.({ url, isMainFrame: true }) ?? 'navigate';
+    return (
+      this.#delegate?.onNavigationRequest?.({ url, destination: destinationOrNull(url), isMainFrame: true }) ??
+      'navigate'
+    );
+  }
+}
+
+// An address the parser refuses leads nowhere the policy can tell, and the policy refuses it; the
+// log says why, without the address, which may carry a token.
+function destinationOrNull(url: string): Destination | null {
+  try {
+    return destinationOf(url);
+  } catch (error) {
+    console.warn(`Refused an address that can't be parsed: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
   }
 }
 
