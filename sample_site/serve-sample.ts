@@ -36,11 +36,13 @@ async function listen(options: Parameters<typeof startSiteServer>[0]): Promise<S
 }
 
 // port 0 gives each server a free port of its own; the blocked host may be given a port of its
-// own, such as HTTPS's default.
+// own, such as HTTPS's default, and a name of its own, which whoever resolves it must map to its
+// address.
 export async function serveSample(
   certificateDir: string,
   port: number,
   blockedPort: number = port,
+  blockedHostName?: string,
 ): Promise<SampleServers> {
   const paths = samplePaths();
   const certificate = makeCertificate(certificateDir, siteHost);
@@ -54,7 +56,8 @@ export async function serveSample(
     // Every address on the blocked host says the same thing.
     notFoundPage: 'index.html',
   });
-  const blockedUrlPrefix = `${blocked.origin}/`;
+  const blockedUrlPrefix =
+    blockedHostName === undefined ? `${blocked.origin}/` : `${blocked.origin.replace(blockedHost, blockedHostName)}/`;
   try {
     const site = await listen({
       host: siteHost,

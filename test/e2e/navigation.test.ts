@@ -100,11 +100,60 @@ for (const spelling of ['upper-case scheme', 'percent-encoded host', 'default po
   });
 }
 
+// Spellings the engine hands on as they stand, which reach the blocked server all the same: by a
+// link, by the page's script and behind a redirect. The prefix names the host, as a real one does,
+// since a closing dot means nothing after an address.
+const byName = { blockedHostName: 'blocked.test' };
+for (const spelling of ['user name', 'user name and password', 'closing dot']) {
+  const how = (way: string): string => `${way}&spelling=${enc(spelling)}`;
+  routes.push(
+    {
+      name: `a link, the blocked host’s ${spelling}`,
+      how: how('link'),
+      to: blocked,
+      press: 'go',
+      outcome: 'stays',
+      fixture: byName,
+    },
+    {
+      name: `location.assign, the blocked host’s ${spelling}`,
+      how: how('assign'),
+      to: blocked,
+      outcome: 'stays',
+      fixture: byName,
+    },
+    {
+      name: `a redirect, the blocked host’s ${spelling}`,
+      how: how('link'),
+      to: `/redirect/302?to=${blocked}`,
+      press: 'go',
+      outcome: 'stays',
+      fixture: byName,
+    },
+  );
+}
+// The site's own address spelt the same ways still leads to the site.
+for (const spelling of ['user name', 'user name and password']) {
+  routes.push({
+    name: `a link within the site, its ${spelling}`,
+    how: `link&spelling=${enc(spelling)}`,
+    to: 'site:second.html',
+    press: 'go',
+    outcome: second,
+    fixture: byName,
+  });
+}
+
 describe('every route a page can take', { concurrency: 6 }, () => {
   for (const route of routes) {
     const expected = route.outcome === 'stays' ? 'stays on the page' : `shows ${route.outcome.shows}`;
-    const needsRoot = route.fixture?.blockedOnDefaultPort === true && process.getuid?.() !== 0;
-    const skip = needsRoot ? 'listening on port 443 needs root' : false;
+    const notRoot = process.getuid?.() !== 0;
+    const skip =
+      notRoot && route.fixture?.blockedOnDefaultPort === true
+        ? 'listening on port 443 needs root'
+        : notRoot && route.fixture?.blockedHostName !== undefined
+          ? 'a hosts file of the app’s own needs root'
+          : false;
     test(`${route.name}: ${expected}`, { skip }, async (t) => {
       const startPath = `/routes.html?how=${route.how}&to=${enc(route.to)}`;
       const fixture = await startFixture(t, { startPath, ...route.fixture });

@@ -1,6 +1,7 @@
 // Everything an end-to-end test of the app stands on: a phone-sized screen, the sample site on
 // 127.0.0.1, the host the app must never open on 127.0.0.2, and the app built for them; all of it
 // ended when the test or suite is over, whatever happened.
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CertificatePair } from '../../sample_site/certificate';
 import type { PageReport } from '../../sample_site/report';
@@ -24,6 +25,9 @@ export interface FixtureOptions {
   mockCaptureDevices?: boolean;
   // The blocked host on HTTPS's default port, so that its prefix has no port in it; needs root.
   blockedOnDefaultPort?: boolean;
+  // The blocked prefix names the blocked host by this name rather than its address. The name
+  // resolves to it for the app alone, through a hosts file of its own; needs root.
+  blockedHostName?: string;
 }
 
 export interface Fixture {
@@ -43,6 +47,22 @@ export interface Fixture {
   screenshot(): Promise<Screenshot>;
   waitForPainted(path: string, timeoutMs?: number): Promise<PageReport>;
   teardown(): Promise<void>;
+}
+
+// A launcher that starts the app in a mount namespace of its own, where a hosts file of its own
+// maps the name to the address, so that nothing else on the machine resolves it. The name with its
+// closing dot is listed too: DNS answers for both, a hosts file only for what it lists.
+function withHostName(launcher: string, name: string, address: string, dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  const hosts = join(dir, 'hosts');
+  writeFileSync(hosts, `127.0.0.1 localhost\n::1 localhost\n${address} ${name} ${name}.\n`);
+  const wrapper = join(dir, 'tarvolin');
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\nexec unshare --mount --propagation private sh -c 'mount --bind "$0" /etc/hosts && exec "$1"' '${hosts}' '${launcher}'\n`,
+  );
+  chmodSync(wrapper, 0o755);
+  return wrapper;
 }
 
 async function setUp(options: FixtureOptions): Promise<Fixture> {
@@ -77,17 +97,26 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
   try {
     const display = await startDisplay(options.display);
     undo.push(() => display.stop());
-    const servers = await serveSample(join(dir, 'certificates'), 0, options.blockedOnDefaultPort === true ? 443 : 0);
+    const servers = await serveSample(
+      join(dir, 'certificates'),
+      0,
+      options.blockedOnDefaultPort === true ? 443 : 0,
+      options.blockedHostName,
+    );
     undo.push(() => servers.close());
     const { site, blocked, certificate, blockedCertificate, blockedUrlPrefix } = servers;
     blockedServer = blocked;
-    const launcher = await buildApp({
+    const built = await buildApp({
       startUrl: `${site.origin}${options.startPath ?? '/'}`,
       blockedUrlPrefix,
       certificatePath: certificate.certPath,
       mockCaptureDevices: options.mockCaptureDevices === true,
       outDir: join(dir, 'app'),
     });
+    const launcher =
+      options.blockedHostName === undefined
+        ? built
+        : withHostName(built, options.blockedHostName, blocked.host, join(dir, 'hosts'));
     return {
       display,
       site,
