@@ -15,6 +15,7 @@ import { sleep } from '../test/harness/wait';
 import { startPaintSite, type PaintSite } from './paint_site';
 import { treePss } from '../test/harness/process_memory';
 import { median, table, type Figures } from './report';
+import { softwareRenderingSettings } from '../src/toolkit/software_rendering.js';
 
 interface Contender {
   name: string;
@@ -32,9 +33,9 @@ const runs = Number(values.runs);
 const navigations = Number(values.navigations);
 const root = repositoryRoot();
 
-// What the app itself picks on a machine without a GPU (see src/toolkit/renderer.ts), for the
-// bare engine to be measured with too.
-const softwareRendering = { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
+// What the app itself picks on a machine without a GPU, for the bare engine to be measured with
+// too; the benchmark gives each contender an environment of its own, which sets neither variable.
+const softwareRendering = softwareRenderingSettings(false, () => null);
 const noGpu = !hasRenderNode();
 
 function hasRenderNode(): boolean {

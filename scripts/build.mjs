@@ -10,7 +10,8 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as esbuild from 'esbuild';
-import { BuildSettingError, readBuildSettings, settingDefines } from './build-settings.mjs';
+import { readBuildSettings, settingDefines } from './build-settings.mjs';
+import { runScript, ToolFailed } from './run_script.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const girDir = '/usr/share/gir-1.0';
@@ -19,8 +20,6 @@ const typesDir = join(root, 'build/types');
 
 // GJS 1.74 runs SpiderMonkey 102.
 const gjsTarget = 'firefox102';
-
-class ToolFailed extends Error {}
 
 // Runs one tool of the build; a tool that fails has printed its own errors.
 function run(cmd, args, stdio = 'inherit') {
@@ -139,26 +138,16 @@ async function main() {
   });
   const outDir = resolve(values.out);
   mkdirSync(outDir, { recursive: true });
-  try {
-    if (values['app-only']) {
-      console.log(await buildApp(outDir));
-      return;
-    }
-    ensureTypings();
-    if (values['typings-only']) return;
-    typeCheck();
-    await buildApp(outDir);
-    await buildNodeSide();
-    await buildUriParserForTests();
-  } catch (error) {
-    if (error instanceof BuildSettingError || error instanceof ToolFailed) {
-      console.error(`build: ${error.message}`);
-      process.exit(error instanceof BuildSettingError ? 2 : 1);
-    }
-    throw error;
+  if (values['app-only']) {
+    console.log(await buildApp(outDir));
+    return;
   }
+  ensureTypings();
+  if (values['typings-only']) return;
+  typeCheck();
+  await buildApp(outDir);
+  await buildNodeSide();
+  await buildUriParserForTests();
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await main();
-}
+await runScript(import.meta.url, 'build', main);

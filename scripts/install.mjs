@@ -7,11 +7,11 @@
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { BuildSettingError, readBuildSettings } from './build-settings.mjs';
+import { readBuildSettings } from './build-settings.mjs';
 import { buildApp } from './build.mjs';
 import { checkPrefix, desktopIntegrationFiles, readScreenshotUrl } from './install-data.mjs';
+import { runScript } from './run_script.mjs';
 
 function place(path, content, mode) {
   mkdirSync(dirname(path), { recursive: true });
@@ -76,21 +76,11 @@ async function main() {
     },
   });
   const target = join(resolve(values.destdir || '/'), values.prefix);
-  try {
-    if (values.uninstall) {
-      for (const path of uninstall(values)) console.log(`removed ${join(target, path)}`);
-    } else {
-      for (const path of await install(values)) console.log(`installed ${join(target, path)}`);
-    }
-  } catch (error) {
-    if (error instanceof BuildSettingError) {
-      console.error(`install: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
+  if (values.uninstall) {
+    for (const path of uninstall(values)) console.log(`removed ${join(target, path)}`);
+  } else {
+    for (const path of await install(values)) console.log(`installed ${join(target, path)}`);
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await main();
-}
+await runScript(import.meta.url, 'install', main);

@@ -21,10 +21,10 @@ import { parseArgs } from 'node:util';
 import { BuildSettingError } from './build-settings.mjs';
 import { readPackageVersion } from './install-data.mjs';
 import { install } from './install.mjs';
+import { runScript } from './run_script.mjs';
+import { systemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-export const depends = ['gjs', 'gir1.2-gtk-4.0', 'gir1.2-adw-1', 'gir1.2-webkit-6.0'];
 
 function control(version, installedKiB) {
   return [
@@ -33,7 +33,7 @@ function control(version, installedKiB) {
     'Architecture: all',
     'Maintainer: The Tarvolin developers <developers@tarvolin.org>',
     `Installed-Size: ${installedKiB}`,
-    `Depends: ${depends.join(', ')}`,
+    `Depends: ${systemPackages.run.join(', ')}`,
     'Section: web',
     'Priority: optional',
     'Description: the site in a window of its own',
@@ -90,17 +90,7 @@ export async function buildPackage(outDir, env = process.env) {
 
 async function main() {
   const { values } = parseArgs({ options: { out: { type: 'string', default: join(root, 'build') } } });
-  try {
-    console.log(await buildPackage(resolve(values.out)));
-  } catch (error) {
-    if (error instanceof BuildSettingError) {
-      console.error(`package: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  console.log(await buildPackage(resolve(values.out)));
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await main();
-}
+await runScript(import.meta.url, 'package', main);

@@ -1,5 +1,6 @@
-// The Debian packages each job needs. The app itself needs only `run`; building needs the GIR
-// files for the typings; the tests and the headless sample run need an X server and its tools.
+// The Debian packages each job needs. The app itself needs only `run`, which is what its Debian
+// package depends on; building needs the GIR files for the typings; the tests and the headless
+// sample run need an X server and its tools.
 export const systemPackages = {
   run: ['gjs', 'gir1.2-gtk-4.0', 'gir1.2-adw-1', 'gir1.2-webkit-6.0'],
   build: ['libwebkitgtk-6.0-dev', 'libadwaita-1-dev'],
