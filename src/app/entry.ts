@@ -1,11 +1,10 @@
 // Where the program begins: the renderer is chosen, the web view's platform is installed, then the
 // app runs.
-import { startUrl } from '../site_page/settings.js';
+import { applicationId, startUrl } from '../build_settings.js';
 import { chooseRenderer } from '../toolkit/renderer.js';
 import { installWebViewPlatform } from '../webview/install.js';
 import { trustedCertificateFor } from '../webview/webkit/trusted_certificate.js';
 import { WebKitWebViewPlatform } from '../webview/webkit/WebKitWebViewPlatform.js';
-import { applicationId } from './application_id.js';
 import { main } from './main.js';
 
 chooseRenderer();

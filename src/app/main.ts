@@ -1,5 +1,5 @@
 import { runApp } from '../toolkit/run_app.js';
-import { applicationId } from './application_id.js';
+import { applicationId } from '../build_settings.js';
 import { MyApp } from './MyApp.js';
 
 export function main(): void {

@@ -1,5 +1,5 @@
 import type { Destination, NavigationDecision, NavigationRequest } from '../webview/types.js';
-import { blockedSite } from './settings.js';
+import { blockedSite } from '../build_settings.js';
 
 const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
 

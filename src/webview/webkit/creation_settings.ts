@@ -1,9 +1,5 @@
 import WebKit from 'gi://WebKit?version=6.0';
 
-// Tests only: cameras and microphones that WebKit makes up, so that a test machine without any
-// can show that the app refuses them. A release build never sets it.
-declare const __TARVOLIN_MOCK_CAPTURE_DEVICES__: boolean;
-
 /**
  * The settings every web view starts with.
  *

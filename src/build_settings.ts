@@ -1,0 +1,32 @@
+import type { Destination } from './webview/types.js';
+
+// What a build fixes into the app: scripts/build-settings.mjs reads each setting from the build's
+// environment, checks it, and has the bundler write it in under these names (settingDefines).
+// Nothing at run time changes them. A new setting is a name there and a name here.
+declare global {
+  const __TARVOLIN_START_URL__: string;
+  const __TARVOLIN_BLOCKED_URL_PREFIX__: string;
+  const __TARVOLIN_BLOCKED_SITE__: Destination;
+  const __TARVOLIN_APPLICATION_ID__: string;
+  const __TARVOLIN_TRUSTED_CERTIFICATE_PEM__: string;
+  // Tests only: cameras and microphones that WebKit makes up, so that a machine without any can
+  // show that the app refuses them. Read by this name where the engine is set up rather than
+  // through an export, so that the bundle shows the value at the switch itself, which is where a
+  // release build is checked.
+  const __TARVOLIN_MOCK_CAPTURE_DEVICES__: boolean;
+}
+
+/** The site's home page, loaded first. */
+export const startUrl: string = __TARVOLIN_START_URL__;
+
+/** Main-frame navigations that would reach the site under this prefix are refused. */
+export const blockedUrlPrefix: string = __TARVOLIN_BLOCKED_URL_PREFIX__;
+
+/** The blocked prefix taken apart, as the build read it. */
+export const blockedSite: Destination = __TARVOLIN_BLOCKED_SITE__;
+
+/** Names the app on the session bus, and the folders of its data. */
+export const applicationId: string = __TARVOLIN_APPLICATION_ID__;
+
+/** Tests and the sample run only: one PEM certificate trusted for the start address's host; empty for none. */
+export const trustedCertificatePem: string = __TARVOLIN_TRUSTED_CERTIFICATE_PEM__;
