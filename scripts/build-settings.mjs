@@ -41,7 +41,9 @@ export function readBuildSettings(env = process.env) {
     try {
       trustedCertificatePem = readFileSync(certificatePath, 'utf8');
     } catch (error) {
-      throw new BuildSettingError(`TARVOLIN_TRUSTED_CERTIFICATE: cannot read ${certificatePath}: ${error.message}`);
+      throw new BuildSettingError(
+        `TARVOLIN_TRUSTED_CERTIFICATE: cannot read ${certificatePath}: ${/** @type {Error} */ (error).message}`,
+      );
     }
     const blocks = trustedCertificatePem.match(/-----BEGIN CERTIFICATE-----/g) ?? [];
     if (blocks.length !== 1) {
@@ -66,6 +68,7 @@ export function readBuildSettings(env = process.env) {
 // The blocked prefix taken apart as the app compares addresses: scheme, host (lower case, an
 // international name in its ASCII form, an IPv6 address without its brackets), port (null for
 // the scheme's own) and path. A user name would name no other site, and is refused as a mistake.
+/** @param {string} prefix */
 function siteOf(prefix) {
   let url;
   try {
@@ -87,6 +90,7 @@ function siteOf(prefix) {
 }
 
 // The names under which the bundler writes the settings into the program.
+/** @param {ReturnType<typeof readBuildSettings>} settings */
 export function settingDefines(settings) {
   return {
     __TARVOLIN_START_URL__: JSON.stringify(settings.startUrl),

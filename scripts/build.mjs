@@ -21,12 +21,18 @@ const typesDir = join(root, 'build/types');
 // GJS 1.74 runs SpiderMonkey 102.
 const gjsTarget = 'firefox102';
 
-// Runs one tool of the build; a tool that fails has printed its own errors.
+/**
+ * Runs one tool of the build; a tool that fails has printed its own errors.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {'inherit' | 'pipe'} [stdio]
+ */
 function run(cmd, args, stdio = 'inherit') {
   try {
     execFileSync(cmd, args, { cwd: root, stdio });
   } catch (error) {
-    if (stdio === 'pipe') process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    const output = /** @type {{ stdout?: Buffer, stderr?: Buffer }} */ (error);
+    if (stdio === 'pipe') process.stderr.write(`${output.stdout ?? ''}${output.stderr ?? ''}`);
     throw new ToolFailed(`${relative(root, cmd)} ${args.join(' ')} failed`);
   }
 }
@@ -61,6 +67,11 @@ function typeCheck() {
   run(tsc, ['-p', 'tsconfig.node.json']);
 }
 
+/**
+ * Builds the app bundle and its launcher into outDir, and gives the launcher's path.
+ * @param {string} outDir
+ * @returns {Promise<string>}
+ */
 export async function buildApp(outDir, env = process.env) {
   const settings = readBuildSettings(env);
   for (const warning of settings.warnings) console.warn(`warning: ${warning}`);
@@ -87,7 +98,9 @@ export async function buildApp(outDir, env = process.env) {
 // Tests and tools written in TypeScript for node: one bundle per entry point, npm packages left
 // to node's own resolution.
 async function buildNodeSide() {
+  /** @type {string[]} */
   const entries = [];
+  /** @param {string} dir */
   const walk = (dir) => {
     for (const name of readdirSync(join(root, dir))) {
       const path = join(dir, name);

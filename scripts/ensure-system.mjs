@@ -7,15 +7,18 @@ import { systemPackages, testLocales } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** @param {string} pkg */
 function isInstalled(pkg) {
   const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.includes('install ok installed');
 }
 
+/** @param {string[]} locales */
 function ensureLocales(locales) {
   const have = execFileSync('locale', ['-a'], { encoding: 'utf8' }).toLowerCase().split('\n');
   for (const locale of locales) {
     const [name, charset] = locale.split('.');
+    if (name === undefined || charset === undefined) throw new Error(`the locale ${locale} names no character set`);
     if (have.includes(`${name}.${charset.replace('-', '')}`.toLowerCase())) continue;
     if (process.getuid?.() !== 0) {
       console.error(
@@ -28,8 +31,9 @@ function ensureLocales(locales) {
   }
 }
 
+/** @param {string[]} [jobs] the keys of systemPackages */
 export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
-  const wanted = [...new Set(jobs.flatMap((job) => systemPackages[job]))];
+  const wanted = [...new Set(jobs.flatMap((job) => systemPackages[/** @type {keyof typeof systemPackages} */ (job)]))];
   const missing = wanted.filter((pkg) => !isInstalled(pkg));
   if (missing.length > 0) {
     const line = `apt-get install -y --no-install-recommends ${missing.join(' ')}`;

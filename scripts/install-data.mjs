@@ -31,6 +31,7 @@ export function readScreenshotUrl(env = process.env) {
 // The desktop file names the launcher by its full path, so that the app starts from the app grid
 // even where the prefix's bin folder is not on the session's PATH. The desktop file format would
 // need quoting for anything outside these characters, and no prefix needs them.
+/** @param {string} prefix */
 export function checkPrefix(prefix) {
   if (!/^\/[A-Za-z0-9._+@/-]*$/.test(prefix) || prefix.split('/').includes('..')) {
     throw new BuildSettingError(
@@ -40,10 +41,12 @@ export function checkPrefix(prefix) {
   return prefix.length > 1 ? prefix.replace(/\/+$/, '') : prefix;
 }
 
+/** @param {string} text */
 function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+/** @param {string} path */
 function pngSize(path) {
   const png = readFileSync(path);
   if (png.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${path} is not a PNG image`);
@@ -52,13 +55,19 @@ function pngSize(path) {
 
 // Fills every @NAME@ of a template; a name the template uses and the values lack is a mistake in
 // the template, and fails loudly rather than leaving the placeholder in an installed file.
+/**
+ * @param {string} template
+ * @param {Record<string, string>} values
+ */
 export function fillTemplate(template, values) {
-  return template.replace(/@([A-Z_]+)@/g, (_, name) => {
-    if (!(name in values)) throw new Error(`the template uses @${name}@, which has no value`);
-    return values[name];
+  return template.replace(/@([A-Z_]+)@/g, (_, /** @type {string} */ name) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`the template uses @${name}@, which has no value`);
+    return value;
   });
 }
 
+/** @param {string} name */
 function readTemplate(name) {
   return readFileSync(join(dataDir, name), 'utf8');
 }

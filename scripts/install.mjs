@@ -13,6 +13,11 @@ import { buildApp } from './build.mjs';
 import { checkPrefix, desktopIntegrationFiles, readScreenshotUrl } from './install-data.mjs';
 import { runScript } from './run_script.mjs';
 
+/**
+ * @param {string} path
+ * @param {string} content
+ * @param {number} mode
+ */
 function place(path, content, mode) {
   mkdirSync(dirname(path), { recursive: true });
   rmSync(path, { force: true });
@@ -21,6 +26,10 @@ function place(path, content, mode) {
   chmodSync(path, mode);
 }
 
+/**
+ * @param {{ prefix: string, destdir?: string }} options
+ * @param {NodeJS.ProcessEnv} env
+ */
 function plan(options, env) {
   const prefix = checkPrefix(options.prefix);
   const settings = readBuildSettings(env);
@@ -59,7 +68,10 @@ export async function install(options, env = process.env) {
   return [`${home}/app/tarvolin.js`, `${home}/tarvolin`, 'bin/tarvolin', ...files.map((file) => file.path)];
 }
 
-/** Removes what install put there, for the same prefix and application ID. */
+/**
+ * Removes what install put there, for the same prefix and application ID.
+ * @param {{ prefix: string, destdir?: string }} options
+ */
 export function uninstall(options, env = process.env) {
   const { target, home, files } = plan(options, env);
   const paths = [home, 'bin/tarvolin', ...files.map((file) => file.path)];

@@ -26,13 +26,14 @@ const sample = spawn(process.execPath, [sampleRun, '--app', '--port', '0'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+/** @type {string | undefined} */
 let taken;
 let seen = '';
 sample.stdout.setEncoding('utf8');
 sample.stdout.on('data', (chunk) => {
   seen += chunk;
   const match = /^Screenshot: (.+)$/m.exec(seen);
-  if (match && taken === undefined) {
+  if (match?.[1] !== undefined && taken === undefined) {
     taken = match[1];
     copyFileSync(taken, screenshotPath);
     console.log(`Saved ${relative(root, screenshotPath)}`);

@@ -26,6 +26,10 @@ import { systemPackages } from './system-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * @param {string} version
+ * @param {number} installedKiB
+ */
 function control(version, installedKiB) {
   return [
     'Package: tarvolin',
@@ -44,7 +48,11 @@ function control(version, installedKiB) {
   ].join('\n');
 }
 
-// Files and links below a folder, with paths relative to it, in a stable order.
+/**
+ * Files, links and folders below a folder, in a stable order.
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function walk(dir) {
   return readdirSync(dir)
     .sort()
@@ -54,6 +62,10 @@ function walk(dir) {
     });
 }
 
+/**
+ * Builds the package into outDir, and gives its path.
+ * @param {string} outDir
+ */
 export async function buildPackage(outDir, env = process.env) {
   const version = readPackageVersion();
   // What dpkg accepts as an upstream version; package.json's own rules are looser.

@@ -15,6 +15,10 @@ import { caseSummary, forgetCaseFigures } from './case_summary.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const testDir = join(root, 'build/node/test');
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function testFiles(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
@@ -47,7 +51,7 @@ const runner = spawn(
   ['--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', ...options, ...files],
   { cwd: root, stdio: 'inherit' },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => runner.kill(signal));
 }
 runner.on('exit', (code, signal) => {
