@@ -4,7 +4,6 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
-import { preferredLanguages } from './preferred_languages.js';
 import { refuseDownloads } from './refuse_downloads.js';
 import { RestartLimit } from './restart_limit.js';
 import { createWebContext } from './web_context.js';
@@ -20,6 +19,8 @@ export interface WebKitPlatformOptions {
   readonly applicationId: string;
   /** Trusted for this one host on top of the system's authorities; null trusts nothing more. */
   readonly trustedCertificate: TrustedCertificate | null;
+  /** What the site is told the user reads, first choice first ("de-DE"). */
+  readonly preferredLanguages: readonly string[];
 }
 
 /** Web views on WebKitGTK, sharing one persistent network session. */
@@ -28,10 +29,8 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
   readonly #session: WebKit.NetworkSession;
   readonly #trusted: { certificate: Gio.TlsCertificate; host: string } | null = null;
 
-  constructor({ applicationId, trustedCertificate }: WebKitPlatformOptions) {
-    // Taken now, before the app pins the toolkit's own texts to its locale: the site is told
-    // the languages the user chose.
-    this.#context = createWebContext(preferredLanguages(GLib.get_language_names()));
+  constructor({ applicationId, trustedCertificate, preferredLanguages }: WebKitPlatformOptions) {
+    this.#context = createWebContext(preferredLanguages);
 
     const dataDirectory = GLib.build_filenamev([GLib.get_user_data_dir(), applicationId]);
     const cacheDirectory = GLib.build_filenamev([GLib.get_user_cache_dir(), applicationId]);
