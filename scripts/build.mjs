@@ -5,7 +5,7 @@
 //                                          just the app bundle and its launcher, into DIR (used by the
 //                                          tests and the benchmark to build with their own settings)
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -109,10 +109,11 @@ async function buildNodeSide() {
     }
   };
   for (const dir of ['test', 'sample_site', 'bench']) if (existsSync(join(root, dir))) walk(dir);
-  await esbuild.build({
+  const outDir = join(root, 'build/node');
+  const built = await esbuild.build({
     absWorkingDir: root,
     entryPoints: entries,
-    outdir: join(root, 'build/node'),
+    outdir: outDir,
     outbase: root,
     bundle: true,
     format: 'esm',
@@ -123,7 +124,14 @@ async function buildNodeSide() {
     // Unit tests load the app's pure modules, which read the build settings.
     define: settingDefines(readBuildSettings({})),
     logLevel: 'warning',
+    metafile: true,
   });
+  // The bundle of a test that was moved or deleted would otherwise still be found and run.
+  const outputs = new Set(Object.keys(built.metafile.outputs).map((path) => join(root, path)));
+  for (const path of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+    const file = join(outDir, path);
+    if (!outputs.has(file) && statSync(file).isFile()) rmSync(file);
+  }
 }
 
 // The app's URI parser on its own, for unit tests that put addresses to the real GLib.Uri under gjs.
