@@ -4,7 +4,17 @@
 //   node scripts/install.mjs --prefix /usr/local [--destdir DIR] --uninstall
 // Under PREFIX: share/<application ID>/ holds the bundle and its launcher, bin/tarvolin leads to
 // that launcher, and the desktop file, metainfo and icons go where the desktop looks for them.
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -79,6 +89,45 @@ export function uninstall(options, env = process.env) {
   return paths;
 }
 
+/**
+ * The icon theme's cache and the desktop database of the prefix brought up to date, as Meson's
+ * gnome.post_install does, so that the desktop finds the icons and the desktop file before its
+ * next login. A tool that is not installed is passed over; one that fails only warns, for the
+ * files are in place either way. Gives the caches it wrote.
+ * @param {string} target the prefix, as it is on this machine
+ */
+function updateDesktopCaches(target) {
+  const steps = [
+    {
+      dir: join(target, 'share/icons/hicolor'),
+      tools: ['gtk4-update-icon-cache', 'gtk-update-icon-cache'],
+      // -t: a prefix of one's own, such as ~/.local, has no index.theme of its own.
+      args: ['-q', '-t', '-f'],
+      cache: 'icon-theme.cache',
+    },
+    {
+      dir: join(target, 'share/applications'),
+      tools: ['update-desktop-database'],
+      args: ['-q'],
+      cache: 'mimeinfo.cache',
+    },
+  ];
+  const written = [];
+  for (const { dir, tools, args, cache } of steps) {
+    if (!existsSync(dir)) continue;
+    for (const tool of tools) {
+      const result = spawnSync(tool, [...args, dir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+      if (result.error !== undefined && /** @type {NodeJS.ErrnoException} */ (result.error).code === 'ENOENT') {
+        continue;
+      }
+      if (result.status === 0) written.push(join(dir, cache));
+      else console.warn(`warning: ${tool} ${dir} failed: ${result.stderr.trim() || `status ${result.status}`}`);
+      break;
+    }
+  }
+  return written;
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -92,6 +141,11 @@ async function main() {
     for (const path of uninstall(values)) console.log(`removed ${join(target, path)}`);
   } else {
     for (const path of await install(values)) console.log(`installed ${join(target, path)}`);
+  }
+  // A staged install is not where the desktop looks: its packager updates the caches where the
+  // files end up. After an uninstall, the caches would otherwise still name the app.
+  if (values.destdir === '') {
+    for (const path of updateDesktopCaches(target)) console.log(`updated ${path}`);
   }
 }
 

@@ -20,13 +20,15 @@ export const systemPackages = {
     'fonts-dejavu-core',
   ],
   // The end-to-end tests run the app under a German system locale too; the install tests check the
-  // desktop files with Debian's own validators and install the Debian package from its file. The key
-  // tests switch keyboard layouts, and a change of network is made by adding a route.
+  // desktop files with Debian's own validators, see make install update the icon cache, and install
+  // the Debian package from its file. The key tests switch keyboard layouts, and a change of network
+  // is made by adding a route.
   test: [
     'locales',
     'ca-certificates',
     'make',
     'desktop-file-utils',
+    'gtk-update-icon-cache',
     'appstream',
     'flatpak-builder',
     'x11-xkb-utils',

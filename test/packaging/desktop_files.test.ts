@@ -149,6 +149,17 @@ describe('make install', () => {
     assert.equal(field(metainfo, /<release version="([^"]*)"/), version);
   });
 
+  // Staged under DESTDIR, the caches are left to the packager: the first test above finds none.
+  it('brings the icon cache and the desktop database up to date where it installs in place', async () => {
+    const prefix = mkdtempSync(join(tmpdir(), 'tarvolin-prefix-'));
+    dirs.push(prefix);
+    const result = await run('make', ['install', `PREFIX=${prefix}`]);
+    assert.equal(result.code, 0, `make install failed:\n${result.output}`);
+    const iconCache = readFileSync(join(prefix, 'share/icons/hicolor/icon-theme.cache'));
+    assert.ok(iconCache.includes('org.tarvolin.Tarvolin-symbolic'), "the icon cache lacks the app's icons");
+    assert.match(readFileSync(join(prefix, 'share/applications/mimeinfo.cache'), 'utf8'), /^\[MIME Cache\]$/m);
+  });
+
   const refused: [string, string[], Record<string, string>, RegExp][] = [
     ['a relative prefix', ['PREFIX=usr/local'], {}, /PREFIX "usr\/local" must be an absolute path/],
     ['a prefix with a space', ['PREFIX=/opt/my apps'], {}, /PREFIX "\/opt\/my apps" must be an absolute path/],
