@@ -1,6 +1,8 @@
 // Builds Tarvolin.
 //   node scripts/build.mjs                 typings, type check, app into build/, node side into build/node/
 //   node scripts/build.mjs --typings-only  just the typings
+//   node scripts/build.mjs --typecheck-only
+//                                          the typings and the type check, building nothing
 //   node scripts/build.mjs --app-only --out DIR
 //                                          just the app bundle and its launcher, into DIR (used by the
 //                                          tests and the benchmark to build with their own settings)
@@ -153,6 +155,7 @@ async function main() {
   const { values } = parseArgs({
     options: {
       'typings-only': { type: 'boolean', default: false },
+      'typecheck-only': { type: 'boolean', default: false },
       'app-only': { type: 'boolean', default: false },
       out: { type: 'string', default: join(root, 'build') },
     },
@@ -166,6 +169,7 @@ async function main() {
   ensureTypings();
   if (values['typings-only']) return;
   typeCheck();
+  if (values['typecheck-only']) return;
   await buildApp(outDir);
   await buildNodeSide();
   await buildUriParserForTests();
