@@ -1,4 +1,4 @@
-import type { Swatch } from '../toolkit/frame.js';
+import type { Swatch } from '../toolkit/app_description.js';
 
 /** The primary colour, slightly warmer than the swatch's own 500 shade. */
 export const primaryColor = 0xfff33d21;

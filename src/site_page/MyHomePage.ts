@@ -1,6 +1,7 @@
 import GObject from 'gi://GObject';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type { PageState } from '../toolkit/page_state.js';
+import { PageStack } from '../toolkit/PageStack.js';
 import { StatefulPage } from '../toolkit/StatefulPage.js';
 import { webViewPlatform } from '../webview/install.js';
 import { parseUri } from '../webview/uri.js';
@@ -13,6 +14,14 @@ export class MyHomePage extends StatefulPage {
   }
 
   protected override createState(): PageState<Gtk.Widget> {
-    return new _MyHomePageState(webViewPlatform<Gtk.Widget>(), parseUri);
+    return new _MyHomePageState(webViewPlatform<Gtk.Widget>(), parseUri, (page) => this.#showAbove(page));
+  }
+
+  // Full screen is a page of its own above this one, so that it covers the whole window.
+  #showAbove(page: Gtk.Widget): (() => void) | null {
+    const stack = this.get_ancestor(PageStack.$gtype);
+    if (!(stack instanceof PageStack)) return null;
+    stack.push(page);
+    return () => stack.pop();
   }
 }

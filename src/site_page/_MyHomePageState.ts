@@ -1,5 +1,5 @@
 import type { LayoutConstraints, PageContent, PageState } from '../toolkit/page_state.js';
-import type { ParsedUri, WebViewController, WebViewPlatform } from '../webview/types.js';
+import type { ParsedUri, ShowAbove, WebViewController, WebViewPlatform } from '../webview/types.js';
 import { webViewFrame } from './layout.js';
 import { pageHandlers } from './page_handlers.js';
 import { startUrl } from '../build_settings.js';
@@ -13,13 +13,15 @@ export class _MyHomePageState<View> implements PageState<View> {
   constructor(
     private readonly platform: WebViewPlatform<View>,
     private readonly parseUri: (text: string) => ParsedUri,
+    // Where the site's full screen goes.
+    private readonly showAbove?: ShowAbove<View>,
   ) {}
 
   // Each call is issued right after the one before, without waiting: the controller carries them
   // out in this order, so the site loads with JavaScript, the background and the handlers in
   // force. No result is looked at; a failed call ends on the unhandled-rejection log.
   initState(): void {
-    const controller = this.platform.createController();
+    const controller = this.platform.createController(this.showAbove);
     void controller.enableJavaScript(true);
     void controller.setBackgroundColor(transparent);
     void controller.setNavigationDelegate(pageHandlers);

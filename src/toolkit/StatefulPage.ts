@@ -4,7 +4,7 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { argbComponents, type Argb } from './color.js';
+import { argbComponents, type Argb } from '../color.js';
 import type { PageState } from './page_state.js';
 import { platformInsets } from './platform_insets.js';
 import { reportError } from './report_error.js';

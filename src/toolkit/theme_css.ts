@@ -1,5 +1,5 @@
-import { argbToCss } from './color.js';
-import type { Theme } from './frame.js';
+import { argbToCss } from '../color.js';
+import type { Theme } from './app_description.js';
 
 /**
  * The theme as a style sheet of GTK named colours. The primary colour becomes the accent, which

@@ -1,5 +1,5 @@
 import GLib from 'gi://GLib';
-import type { Locale } from './frame.js';
+import type { Locale } from './app_description.js';
 
 /**
  * Shows the toolkit's own texts in the given locale whatever the system's language. gettext reads

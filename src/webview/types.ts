@@ -1,4 +1,4 @@
-import type { Argb } from '../toolkit/color.js';
+import type { Argb } from '../color.js';
 
 // The boundary between the app and the platform's web engine: what the app asks of a web view,
 // and what the web view tells the app. Nothing here knows the engine.
@@ -34,7 +34,6 @@ export interface NavigationRequest {
   readonly url: string;
   /** Where it leads; null when the address can't be parsed. */
   readonly destination: Destination | null;
-  readonly isMainFrame: boolean;
 }
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -78,7 +77,17 @@ export interface WebViewController<View> {
   readonly view: View;
 }
 
+/**
+ * Shows a page above all of the app's others, across the whole window, and gives what takes it
+ * away again; null where there is nowhere to show it.
+ */
+export type ShowAbove<View> = (page: View) => (() => void) | null;
+
 export interface WebViewPlatform<View> {
-  /** A controller with one new web view, the creation settings applied. */
-  createController(): WebViewController<View>;
+  /**
+   * A controller with one new web view, the creation settings applied. While the site shows
+   * something full screen, the view goes on a page of its own through `showAbove`; without it,
+   * the site is refused full screen.
+   */
+  createController(showAbove?: ShowAbove<View>): WebViewController<View>;
 }

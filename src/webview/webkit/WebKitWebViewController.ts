@@ -2,10 +2,10 @@ import Gdk from 'gi://Gdk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { argbComponents, type Argb } from '../../toolkit/color.js';
+import { argbComponents, type Argb } from '../../color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
-import type { LoadRequestParams, NavigationDelegate, WebViewController } from '../types.js';
+import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
 import { keepPageOnFailedLoads } from './failed_loads.js';
 import { NavigationGate } from './NavigationGate.js';
@@ -22,9 +22,9 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #gate: NavigationGate;
   readonly #calls = new OrderedCalls();
 
-  constructor(webView: WebKit.WebView) {
+  constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>) {
     this.#webView = webView;
-    this.#host = new WebViewHost(webView);
+    this.#host = new WebViewHost(webView, showAbove);
     this.#gate = new NavigationGate(webView);
     recoverFromCrashes(webView, (request) => this.#gate.load(request));
     keepPageOnFailedLoads(webView, (request) => this.#gate.load(request));

@@ -2,7 +2,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { WebViewController, WebViewPlatform } from '../types.js';
+import type { ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
 import { refuseDownloads } from './refuse_downloads.js';
 import { RestartLimit } from './restart_limit.js';
@@ -73,13 +73,13 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
     );
   }
 
-  createController(): WebViewController<Gtk.Widget> {
+  createController(showAbove?: ShowAbove<Gtk.Widget>): WebViewController<Gtk.Widget> {
     const webView = new WebKit.WebView({
       web_context: this.#context,
       network_session: this.#session,
       settings: creationSettings(),
     });
     this.#answerRefusedCertificates(webView);
-    return new WebKitWebViewController(webView);
+    return new WebKitWebViewController(webView, showAbove);
   }
 }

@@ -3,8 +3,7 @@ import Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import { FullScreenPage } from '../../toolkit/FullScreenPage.js';
-import { PageStack } from '../../toolkit/PageStack.js';
+import type { ShowAbove } from '../types.js';
 
 /**
  * Where a web view is shown: in the space its page's layout gives it, or, while the site shows
@@ -17,11 +16,14 @@ export class WebViewHost extends Adw.Bin {
   }
 
   readonly #webView: WebKit.WebView;
-  #fullScreen: { stack: PageStack; page: FullScreenPage } | null = null;
+  readonly #showAbove: ShowAbove<Gtk.Widget> | undefined;
+  #fullScreen: { page: Adw.Bin; takeAway: () => void } | null = null;
 
-  constructor(webView: WebKit.WebView) {
+  /** Without `showAbove` the site is refused full screen. */
+  constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>) {
     super({ child: webView });
     this.#webView = webView;
+    this.#showAbove = showAbove;
     // Until the view has been laid out it has no place to show anything full screen from, and the
     // site is told at once that it is not full screen.
     webView.connect('enter-fullscreen', () => (this.get_width() > 0 ? this.#enterFullScreen() : true));
@@ -30,12 +32,12 @@ export class WebViewHost extends Adw.Bin {
 
   // False lets the engine go on: it makes the window full screen itself, and back.
   #enterFullScreen(): boolean {
-    const stack = this.get_ancestor(PageStack.$gtype);
-    if (!(stack instanceof PageStack)) return true;
+    const page = new Adw.Bin();
+    const takeAway = this.#showAbove?.(page) ?? null;
+    if (takeAway === null) return true;
     this.child = null;
-    const page = new FullScreenPage(this.#webView);
-    this.#fullScreen = { stack, page };
-    stack.push(page);
+    page.child = this.#webView;
+    this.#fullScreen = { page, takeAway };
     // Escape leaves full screen, as the back action would on a phone; the engine does the rest.
     page.add_controller(escapeLeavesFullScreen(this.#webView));
     return false;
@@ -43,9 +45,9 @@ export class WebViewHost extends Adw.Bin {
 
   #leaveFullScreen(): boolean {
     if (this.#fullScreen === null) return false;
-    const { stack, page } = this.#fullScreen;
+    const { page, takeAway } = this.#fullScreen;
     this.#fullScreen = null;
-    stack.pop();
+    takeAway();
     page.child = null;
     this.child = this.#webView;
     return false;

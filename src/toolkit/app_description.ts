@@ -1,7 +1,8 @@
-import type { Argb } from './color.js';
+import type { Argb } from '../color.js';
+import type { Size } from './geometry.js';
 
-// What an app describes to the toolkit: its frame, and the page at its root. The description is
-// constant; the toolkit reads it once the application starts.
+// What an app describes to the toolkit: its look, its window, and the page at its root. The
+// description is constant; the toolkit reads it once the application starts.
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -22,14 +23,24 @@ export interface Locale {
   readonly country: string;
 }
 
-export interface AppFrame<Page> {
+export interface WindowSizes {
+  /** Where the shell does not size the window itself. */
+  readonly initial: Size;
+  /** The smallest the window may be made. */
+  readonly least: Size;
+}
+
+export interface AppSetup<Page> {
   readonly title: string;
   readonly theme: Theme;
   /** The first locale is the one the toolkit's own texts are shown in. */
   readonly supportedLocales: readonly [Locale, ...Locale[]];
+  readonly window: WindowSizes;
+  /** Whether GTK's inspector opens on its keys (Ctrl+Shift+I, Ctrl+Shift+D). */
+  readonly inspector: boolean;
   readonly home: () => Page;
 }
 
 export interface AppDescription<Page> {
-  build(): AppFrame<Page>;
+  build(): AppSetup<Page>;
 }
