@@ -12,7 +12,7 @@ const siteOf = (prefix: string): Destination => readBuildSettings({ TARVOLIN_BLO
 // Each address goes through the app's own parser, as the engine's addresses do.
 function decisions(addresses: readonly string[], blocked: Destination): NavigationDecision[] {
   return glibDestinations(addresses).map((destination, i) =>
-    decideNavigation({ url: addresses[i] ?? '', destination, isMainFrame: true }, blocked),
+    decideNavigation({ url: addresses[i] ?? '', destination }, blocked),
   );
 }
 
@@ -91,10 +91,7 @@ describe('the navigation policy refuses what would reach the blocked site, howev
 
   it('compares with the site the app was built to block', () => {
     const [blocked, bare] = glibDestinations([blockedUrlPrefix, `${blockedUrlPrefix}page`]);
-    assert.equal(
-      decideNavigation({ url: blockedUrlPrefix, destination: blocked ?? null, isMainFrame: true }),
-      'prevent',
-    );
-    assert.equal(decideNavigation({ url: 'x', destination: bare ?? null, isMainFrame: true }), 'prevent');
+    assert.equal(decideNavigation({ url: blockedUrlPrefix, destination: blocked ?? null }), 'prevent');
+    assert.equal(decideNavigation({ url: 'x', destination: bare ?? null }), 'prevent');
   });
 });

@@ -114,10 +114,7 @@ export class NavigationGate {
   }
 
   #policy(url: string): NavigationDecision {
-    return (
-      this.#delegate?.onNavigationRequest?.({ url, destination: destinationOrNull(url), isMainFrame: true }) ??
-      'navigate'
-    );
+    return this.#delegate?.onNavigationRequest?.({ url, destination: destinationOrNull(url) }) ?? 'navigate';
   }
 }
 
