@@ -7,9 +7,12 @@ import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
+import { refuseDownloads } from './downloads.js';
 import { keepPageOnFailedLoads } from './failed_loads.js';
 import { NavigationGate } from './NavigationGate.js';
+import { openNewWindowsHere } from './new_windows.js';
 import { recoverFromCrashes } from './recover_from_crashes.js';
+import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
 import { answerSiteRequests } from './site_requests.js';
 import { WebViewHost } from './WebViewHost.js';
@@ -21,11 +24,16 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #host: WebViewHost;
   readonly #gate: NavigationGate;
   readonly #calls = new OrderedCalls();
+  #delegate: NavigationDelegate | null = null;
 
   constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>) {
     this.#webView = webView;
     this.#host = new WebViewHost(webView, showAbove);
-    this.#gate = new NavigationGate(webView);
+    // First: a handler that settles a response stops the later ones from hearing of it.
+    relayHttpErrors(webView, (error) => this.#delegate?.onHttpError(error));
+    this.#gate = new NavigationGate(webView, () => this.#delegate?.onNavigationRequest);
+    openNewWindowsHere(webView, this.#gate);
+    refuseDownloads(webView, this.#gate);
     recoverFromCrashes(webView, (request) => this.#gate.load(request));
     keepPageOnFailedLoads(webView, (request) => this.#gate.load(request));
     keepOnlyEditingInContextMenu(webView);
@@ -52,7 +60,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     return this.#calls.run(() => {
       relayPageEvents(this.#webView, delegate);
-      this.#gate.setDelegate(delegate);
+      this.#delegate = delegate;
     });
   }
 

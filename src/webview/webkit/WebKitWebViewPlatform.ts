@@ -4,7 +4,6 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
-import { refuseDownloads } from './refuse_downloads.js';
 import { RestartLimit } from './restart_limit.js';
 import { createWebContext } from './web_context.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
@@ -35,7 +34,6 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
     const dataDirectory = GLib.build_filenamev([GLib.get_user_data_dir(), applicationId]);
     const cacheDirectory = GLib.build_filenamev([GLib.get_user_cache_dir(), applicationId]);
     this.#session = WebKit.NetworkSession.new(dataDirectory, cacheDirectory);
-    refuseDownloads(this.#session);
     this.#session
       .get_cookie_manager()
       .set_persistent_storage(

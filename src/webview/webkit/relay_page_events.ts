@@ -3,7 +3,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationDelegate } from '../types.js';
 import { onLoadFailed } from './load_failed.js';
 
-/** Passes what the engine tells about loads on to the page's handlers; HTTP errors come from the navigation gate. */
+/** Passes what the engine tells about loads on to the page's handlers; HTTP errors have a relay of their own (relay_http_errors.ts). */
 export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDelegate): void {
   webView.connect('load-changed', (view: WebKit.WebView, event: WebKit.LoadEvent) => {
     if (event === WebKit.LoadEvent.STARTED) delegate.onPageStarted(view.uri);

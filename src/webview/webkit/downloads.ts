@@ -1,0 +1,41 @@
+import type Soup from 'gi://Soup?version=3.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { NavigationGate } from './NavigationGate.js';
+
+const refusingSessions = new WeakSet<WebKit.NetworkSession>();
+
+/**
+ * The app never saves a download: not one the page starts itself (a download attribute, a file
+ * its script made, such as an editor's export), nor one the engine would start for a response it
+ * would save. Nothing takes its place: the page that asked for it stays as it was, typed text and
+ * all, since the view has nothing to go back to.
+ *
+ * Connected after the gate, which hears of every response to what a page began in a frame, and
+ * drops it there, whether or not the engine would have saved it.
+ */
+export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): void {
+  // Shown in place, an attachment would take the page and the visitor's unsaved work with it.
+  webView.connect('decide-policy', (_view: WebKit.WebView, decision: WebKit.PolicyDecision) => {
+    if (!(decision instanceof WebKit.ResponsePolicyDecision) || gate.policy === null) return false;
+    if (!isDownload(decision)) return false;
+    decision.ignore();
+    return true;
+  });
+  // Each one that starts all the same is stopped as it starts, before a byte is written. This holds
+  // for every view of the session, and for a download no view asked for.
+  const session = webView.get_network_session();
+  if (refusingSessions.has(session)) return;
+  refusingSessions.add(session);
+  session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
+    download.cancel();
+  });
+}
+
+function isDownload(decision: WebKit.ResponsePolicyDecision): boolean {
+  if (!decision.is_mime_type_supported()) return true;
+  // Null for a response that is not http(s), whatever the typings say.
+  const headers = decision.response.http_headers as Soup.MessageHeaders | null;
+  if (headers === null) return false;
+  const [hasDisposition, disposition] = headers.get_content_disposition();
+  return hasDisposition && disposition.toLowerCase() === 'attachment';
+}

@@ -1,0 +1,36 @@
+import GLib from 'gi://GLib';
+import type Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { NavigationGate } from './NavigationGate.js';
+
+/**
+ * The app has one view: what a page would open in a new window, a link with a target or
+ * window.open, opens in this one instead, once the policy lets it.
+ *
+ * Connected after the gate: a link's new window comes to this handler only once the gate has put
+ * it to the policy and the policy let it through.
+ */
+export function openNewWindowsHere(webView: WebKit.WebView, gate: NavigationGate): void {
+  webView.connect(
+    'decide-policy',
+    (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
+      if (type !== WebKit.PolicyDecisionType.NEW_WINDOW_ACTION || gate.policy === null) return false;
+      if (!(decision instanceof WebKit.NavigationPolicyDecision)) return false;
+      decision.ignore();
+      gate.load(decision.navigation_action.get_request());
+      return true;
+    },
+  );
+  // window.open asks for a new web view without a navigation decision first.
+  webView.connect('create', (_view: WebKit.WebView, action: WebKit.NavigationAction) => {
+    // The page's script waits for this answer; a load begun before it has its answer can be
+    // lost, so the load waits until the engine is free again.
+    const request = action.get_request();
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      if (gate.policy?.(request.get_uri()) === 'navigate') gate.load(request);
+      return GLib.SOURCE_REMOVE;
+    });
+    // No new view, whatever the typings say.
+    return null as unknown as Gtk.Widget;
+  });
+}
