@@ -1,6 +1,7 @@
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Destination, NavigationDecision, NavigationRequest } from '../types.js';
 import { destinationOf } from '../uri.js';
+import { RecentSet } from './recent_set.js';
 
 // Navigations of a sub-frame that a person or a page starts once the frame is there. The frame's
 // own first load, from its src, is of none of these kinds.
@@ -30,7 +31,10 @@ export class NavigationGate {
   // Loads this view issued itself, by the engine's own spelling of their addresses: the start
   // address, and what the policy already let through.
   readonly #ownLoads = new Set<string>();
-  readonly #framedNavigations = new Set<string>();
+  // The addresses of navigations begun from within a page, by a link, a form or a gesture, whose
+  // response is not in yet. A response comes moments after its navigation, if at all: one that
+  // never comes (an unreachable host) leaves its address here, so only the latest are kept.
+  readonly #begunInPage = new RecentSet<string>(100);
 
   /** `decider` gives the page's handler for navigations, if it has one by then. */
   constructor(
@@ -77,7 +81,7 @@ export class NavigationGate {
       return true;
     }
     if (type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
-    if (startedInFrame.has(action.get_navigation_type()) || action.is_user_gesture()) this.#framedNavigations.add(url);
+    if (startedInFrame.has(action.get_navigation_type()) || action.is_user_gesture()) this.#begunInPage.add(url);
     decision.use();
     return true;
   }
@@ -85,7 +89,7 @@ export class NavigationGate {
   #decideResponse(decision: WebKit.ResponsePolicyDecision): boolean {
     if (this.policy === null) return false;
     const mainFrame = decision.is_main_frame_main_resource();
-    const framed = this.#framedNavigations.delete(decision.get_request().get_uri());
+    const framed = this.#begunInPage.delete(decision.get_request().get_uri());
     if (!mainFrame && framed) {
       decision.ignore();
       return true;
