@@ -33,3 +33,14 @@ export function destinationOf(text: string): Destination {
   const port = uri.get_port();
   return { scheme: uri.get_scheme(), host: uri.get_host(), port: port < 0 ? null : port, path: uri.get_path() };
 }
+
+/**
+ * The host an address names, percent-decoded, for comparing with a host and for log lines; null
+ * where it names none. Throws GLib.UriError for text that is no URI at all.
+ */
+export function hostOf(text: string): string | null {
+  const [, , , host] = GLib.Uri.split(text, GLib.UriFlags.NONE);
+  // Null for an address without one, whatever the typings say.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
+  return host ?? null;
+}

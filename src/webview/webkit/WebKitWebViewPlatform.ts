@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
+import { hostOf } from '../uri.js';
 import { creationSettings } from './creation_settings.js';
 import { RestartLimit } from './restart_limit.js';
 import { createWebContext } from './web_context.js';
@@ -59,8 +60,7 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
       (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
         const trusted = this.#trusted;
         if (trusted !== null && certificate.is_same(trusted.certificate)) {
-          const [, , , host] = GLib.Uri.split(uri, GLib.UriFlags.NONE);
-          if (host === trusted.host && limit.allow(GLib.get_monotonic_time() / 1000)) {
+          if (hostOf(uri) === trusted.host && limit.allow(GLib.get_monotonic_time() / 1000)) {
             this.#session.allow_tls_certificate_for_host(trusted.certificate, trusted.host);
             view.load_uri(uri);
             return true;

@@ -1,6 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import { hostOf } from '../uri.js';
 import { certificateProblems } from './certificate_problems.js';
 import { describeFailure, type Failure } from './failure_reasons.js';
 import { onLoadFailed } from './load_failed.js';
@@ -152,7 +153,7 @@ function networkMonitor(): NetworkMonitorSignals {
 function logFailure(uri: string, failure: Failure): void {
   let host: string | null = null;
   try {
-    host = GLib.Uri.parse(uri, GLib.UriFlags.NONE).get_host();
+    host = hostOf(uri);
   } catch {
     // Not an address with a host; the engine would not have gone out for it.
   }

@@ -1,5 +1,5 @@
-import GLib from 'gi://GLib';
 import { trustedCertificatePem } from '../../build_settings.js';
+import { hostOf } from '../uri.js';
 import type { TrustedCertificate } from './WebKitWebViewPlatform.js';
 
 /**
@@ -9,6 +9,6 @@ import type { TrustedCertificate } from './WebKitWebViewPlatform.js';
 export function trustedCertificateFor(startUrl: string): TrustedCertificate | null {
   const pem = trustedCertificatePem;
   if (pem === '') return null;
-  const [, , , host] = GLib.Uri.split(startUrl, GLib.UriFlags.NONE);
+  const host = hostOf(startUrl);
   return host ? { pem, host } : null;
 }
