@@ -1,7 +1,9 @@
+import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Destination, NavigationDecision, NavigationRequest } from '../types.js';
 import { destinationOf } from '../uri.js';
 import { RecentSet } from './recent_set.js';
+import type { RestartLimit } from './restart_limit.js';
 
 // Navigations of a sub-frame that a person or a page starts once the frame is there. The frame's
 // own first load, from its src, is of none of these kinds.
@@ -61,6 +63,18 @@ export class NavigationGate {
   load(request: WebKit.URIRequest): void {
     this.#ownLoads.add(request.get_uri());
     this.#webView.load_request(request);
+  }
+
+  /**
+   * Loads again, as the view's own load, an address it showed or tried, which the policy let in
+   * then. With a limit, only while the limit allows one more, by the monotonic clock; `before` is
+   * done just before the load. Whether it was loaded.
+   */
+  reload(uri: string, { limit, before }: { limit?: RestartLimit; before?: () => void } = {}): boolean {
+    if (limit !== undefined && !limit.allow(GLib.get_monotonic_time() / 1000)) return false;
+    before?.();
+    this.load(WebKit.URIRequest.new(uri));
+    return true;
   }
 
   // True when the decision is taken here; false leaves it to the handlers after this one, and then

@@ -1,11 +1,9 @@
-import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
-import { hostOf } from '../uri.js';
 import { creationSettings } from './creation_settings.js';
-import { RestartLimit } from './restart_limit.js';
+import { trustOwnCertificate } from './own_certificate.js';
 import { createWebContext } from './web_context.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
 
@@ -27,7 +25,6 @@ export interface WebKitPlatformOptions {
 export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
   readonly #context: WebKit.WebContext;
   readonly #session: WebKit.NetworkSession;
-  readonly #trusted: { certificate: Gio.TlsCertificate; host: string } | null = null;
 
   constructor({ applicationId, trustedCertificate, preferredLanguages }: WebKitPlatformOptions) {
     this.#context = createWebContext(preferredLanguages);
@@ -41,34 +38,7 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
         GLib.build_filenamev([dataDirectory, 'cookies.sqlite']),
         WebKit.CookiePersistentStorage.SQLITE,
       );
-    if (trustedCertificate !== null) {
-      const certificate = Gio.TlsCertificate.new_from_pem(trustedCertificate.pem, -1);
-      this.#trusted = { certificate, host: trustedCertificate.host };
-      this.#session.allow_tls_certificate_for_host(certificate, trustedCertificate.host);
-    }
-  }
-
-  // A network process that WebKit starts again after its first one died knows nothing of the
-  // extra certificate. When that very certificate is refused for its host, it is trusted again and
-  // the load tried once more; any other refusal stands as the engine made it, and fails the load,
-  // which is logged and settled with every other failed load (failed_loads.ts).
-  #answerRefusedCertificates(webView: WebKit.WebView): void {
-    // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
-    const limit = new RestartLimit(3, 60_000);
-    webView.connect(
-      'load-failed-with-tls-errors',
-      (view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
-        const trusted = this.#trusted;
-        if (trusted !== null && certificate.is_same(trusted.certificate)) {
-          if (hostOf(uri) === trusted.host && limit.allow(GLib.get_monotonic_time() / 1000)) {
-            this.#session.allow_tls_certificate_for_host(trusted.certificate, trusted.host);
-            view.load_uri(uri);
-            return true;
-          }
-        }
-        return false;
-      },
-    );
+    if (trustedCertificate !== null) trustOwnCertificate(this.#session, trustedCertificate);
   }
 
   createController(showAbove?: ShowAbove<Gtk.Widget>): WebViewController<Gtk.Widget> {
@@ -77,7 +47,6 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
       network_session: this.#session,
       settings: creationSettings(),
     });
-    this.#answerRefusedCertificates(webView);
     return new WebKitWebViewController(webView, showAbove);
   }
 }

@@ -5,6 +5,7 @@ import { hostOf } from '../uri.js';
 import { certificateProblems } from './certificate_problems.js';
 import { describeFailure, type Failure } from './failure_reasons.js';
 import { onLoadFailed } from './load_failed.js';
+import type { NavigationGate } from './NavigationGate.js';
 import { retryDelayMs } from './retry_delays.js';
 
 // What the view shows: nothing yet (or nothing since its web process died), the engine's error
@@ -33,12 +34,12 @@ interface Retry {
  *
  * Each failure is logged in one line with the address's host, never the address itself.
  */
-export function keepPageOnFailedLoads(webView: WebKit.WebView, load: (request: WebKit.URIRequest) => void): void {
-  new FailedLoads(webView, load);
+export function keepPageOnFailedLoads(webView: WebKit.WebView, gate: NavigationGate): void {
+  new FailedLoads(webView, gate);
 }
 
 class FailedLoads {
-  readonly #load: (request: WebKit.URIRequest) => void;
+  readonly #gate: NavigationGate;
   #shown: Shown = 'nothing';
   // The address whose load failed and for which the engine is about to show its error page.
   #errorPageFor: string | null = null;
@@ -46,8 +47,8 @@ class FailedLoads {
   #refusedCertificate: { uri: string; errors: Gio.TlsCertificateFlags } | null = null;
   #retry: Retry | null = null;
 
-  constructor(webView: WebKit.WebView, load: (request: WebKit.URIRequest) => void) {
-    this.#load = load;
+  constructor(webView: WebKit.WebView, gate: NavigationGate) {
+    this.#gate = gate;
     onLoadFailed(webView, (_event, uri, error) => this.#failed(uri, error));
     webView.connect(
       'load-failed-with-tls-errors',
@@ -128,7 +129,7 @@ class FailedLoads {
     if (retry === null) return;
     if (retry.timer !== 0) GLib.source_remove(retry.timer);
     retry.timer = 0;
-    this.#load(WebKit.URIRequest.new(retry.uri));
+    this.#gate.reload(retry.uri);
   }
 
   #stopRetrying(): void {

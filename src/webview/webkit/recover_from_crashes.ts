@@ -1,5 +1,5 @@
-import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { NavigationGate } from './NavigationGate.js';
 import { RestartLimit } from './restart_limit.js';
 
 /**
@@ -10,12 +10,11 @@ import { RestartLimit } from './restart_limit.js';
  * A reload that fails, as when the site went down meanwhile, is a first load like any other: the
  * engine's page is shown and the site tried again until it answers (failed_loads.ts).
  */
-export function recoverFromCrashes(webView: WebKit.WebView, load: (request: WebKit.URIRequest) => void): void {
+export function recoverFromCrashes(webView: WebKit.WebView, gate: NavigationGate): void {
   const limit = new RestartLimit(3, 60_000);
   webView.connect('web-process-terminated', (view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
     if (reason === WebKit.WebProcessTerminationReason.TERMINATED_BY_API) return;
     const shown = view.uri;
-    if (!shown || !limit.allow(GLib.get_monotonic_time() / 1000)) return;
-    load(WebKit.URIRequest.new(shown));
+    if (shown) gate.reload(shown, { limit });
   });
 }

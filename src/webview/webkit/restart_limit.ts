@@ -1,6 +1,7 @@
 /**
- * How often a crashed page may be brought back: a few times a minute, so that a page that
- * crashes its engine every time it loads doesn't keep the machine busy for ever.
+ * How often the app may load a page again by itself, as after a crash or a refused certificate of
+ * its own: a few times a minute, so that what fails every time it loads doesn't keep the machine
+ * busy for ever. The gate asks it, by the monotonic clock (NavigationGate.reload).
  */
 export class RestartLimit {
   readonly #times: number[] = [];

@@ -1,0 +1,49 @@
+import Gio from 'gi://Gio';
+import type WebKit from 'gi://WebKit?version=6.0';
+import { hostOf } from '../uri.js';
+import type { NavigationGate } from './NavigationGate.js';
+import { RestartLimit } from './restart_limit.js';
+import type { TrustedCertificate } from './WebKitWebViewPlatform.js';
+
+interface Trusted {
+  readonly certificate: Gio.TlsCertificate;
+  readonly host: string;
+}
+
+const trustedBySession = new WeakMap<WebKit.NetworkSession, Trusted>();
+
+/**
+ * Trusts the build's own certificate, a test or sample build's, for its one host, on top of the
+ * system's authorities. Throws for a certificate that can't be read.
+ */
+export function trustOwnCertificate(session: WebKit.NetworkSession, { pem, host }: TrustedCertificate): void {
+  const certificate = Gio.TlsCertificate.new_from_pem(pem, -1);
+  trustedBySession.set(session, { certificate, host });
+  session.allow_tls_certificate_for_host(certificate, host);
+}
+
+/**
+ * A network process that WebKit starts again after its first one died knows nothing of the
+ * build's own certificate. When that very certificate is refused for its host, it is trusted again
+ * and the load tried once more; any other refusal stands as the engine made it, and fails the load,
+ * which is logged and settled with every other failed load (failed_loads.ts).
+ *
+ * Connected before the failed loads: a refusal answered here is no failure.
+ */
+export function retryOwnCertificate(webView: WebKit.WebView, gate: NavigationGate): void {
+  const session = webView.get_network_session();
+  const trusted = trustedBySession.get(session);
+  if (trusted === undefined) return;
+  // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
+  const limit = new RestartLimit(3, 60_000);
+  webView.connect(
+    'load-failed-with-tls-errors',
+    (_view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
+      if (!certificate.is_same(trusted.certificate) || hostOf(uri) !== trusted.host) return false;
+      return gate.reload(uri, {
+        limit,
+        before: () => session.allow_tls_certificate_for_host(trusted.certificate, trusted.host),
+      });
+    },
+  );
+}
