@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Destination, NavigationDecision, NavigationRequest } from '../types.js';
+import type { Destination, NavigationDecision, NavigationDelegate } from '../types.js';
 import { destinationOf } from '../uri.js';
 import { RecentSet } from './recent_set.js';
 import type { RestartLimit } from './restart_limit.js';
@@ -16,6 +16,9 @@ const startedInFrame = new Set([
 /** Whether the view may go to an address. */
 export type Policy = (url: string) => NavigationDecision;
 
+/** The page's handler for navigations, if it has one by then. */
+type Decider = () => NavigationDelegate['onNavigationRequest'];
+
 /**
  * Holds back what the engine would open in one web view, and settles it with the page's policy.
  *
@@ -29,7 +32,7 @@ export type Policy = (url: string) => NavigationDecision;
  */
 export class NavigationGate {
   readonly #webView: WebKit.WebView;
-  readonly #decider: () => ((request: NavigationRequest) => NavigationDecision) | undefined;
+  readonly #decider: Decider;
   // Loads this view issued itself, by the engine's own spelling of their addresses: the start
   // address, and what the policy already let through.
   readonly #ownLoads = new Set<string>();
@@ -38,11 +41,7 @@ export class NavigationGate {
   // never comes (an unreachable host) leaves its address here, so only the latest are kept.
   readonly #begunInPage = new RecentSet<string>(100);
 
-  /** `decider` gives the page's handler for navigations, if it has one by then. */
-  constructor(
-    webView: WebKit.WebView,
-    decider: () => ((request: NavigationRequest) => NavigationDecision) | undefined,
-  ) {
+  constructor(webView: WebKit.WebView, decider: Decider) {
     this.#webView = webView;
     this.#decider = decider;
     webView.connect(
