@@ -16,6 +16,7 @@ export function readBuildSettings(env = process.env) {
   const applicationId = env.TARVOLIN_APPLICATION_ID ?? defaults.applicationId;
   const certificatePath = env.TARVOLIN_TRUSTED_CERTIFICATE ?? '';
   const mockCapture = env.TARVOLIN_MOCK_CAPTURE_DEVICES ?? '';
+  const developerToolsSetting = env.TARVOLIN_DEVELOPER_TOOLS ?? '';
   const warnings = [];
 
   if (startUrl.trim() === '') throw new BuildSettingError('TARVOLIN_START_URL is empty');
@@ -34,6 +35,10 @@ export function readBuildSettings(env = process.env) {
 
   if (!['', '0', '1'].includes(mockCapture)) {
     throw new BuildSettingError(`TARVOLIN_MOCK_CAPTURE_DEVICES "${mockCapture}" must be 1, 0 or unset`);
+  }
+  // Development only: WebKit's inspector and GTK's. A release build leaves it unset.
+  if (!['', '0', '1'].includes(developerToolsSetting)) {
+    throw new BuildSettingError(`TARVOLIN_DEVELOPER_TOOLS "${developerToolsSetting}" must be 1, 0 or unset`);
   }
 
   let trustedCertificatePem = '';
@@ -54,6 +59,7 @@ export function readBuildSettings(env = process.env) {
   }
 
   const mockCaptureDevices = mockCapture === '1';
+  const developerTools = developerToolsSetting === '1';
   return {
     startUrl,
     blockedUrlPrefix,
@@ -61,6 +67,7 @@ export function readBuildSettings(env = process.env) {
     applicationId,
     trustedCertificatePem,
     mockCaptureDevices,
+    developerTools,
     warnings,
   };
 }
@@ -89,7 +96,8 @@ function siteOf(prefix) {
   };
 }
 
-// The names under which the bundler writes the settings into the program.
+// The names under which the bundler writes the settings into the program; src/build_settings.ts
+// declares each of them.
 /** @param {ReturnType<typeof readBuildSettings>} settings */
 export function settingDefines(settings) {
   return {
@@ -99,5 +107,6 @@ export function settingDefines(settings) {
     __TARVOLIN_APPLICATION_ID__: JSON.stringify(settings.applicationId),
     __TARVOLIN_TRUSTED_CERTIFICATE_PEM__: JSON.stringify(settings.trustedCertificatePem),
     __TARVOLIN_MOCK_CAPTURE_DEVICES__: JSON.stringify(settings.mockCaptureDevices),
+    __TARVOLIN_DEVELOPER_TOOLS__: JSON.stringify(settings.developerTools),
   };
 }

@@ -9,11 +9,14 @@ declare global {
   const __TARVOLIN_BLOCKED_SITE__: Destination;
   const __TARVOLIN_APPLICATION_ID__: string;
   const __TARVOLIN_TRUSTED_CERTIFICATE_PEM__: string;
+  // The two switches below are read by their names where they are thrown rather than through an
+  // export, so that the bundle shows each value at its switch, which is where a release build is
+  // checked.
   // Tests only: cameras and microphones that WebKit makes up, so that a machine without any can
-  // show that the app refuses them. Read by this name where the engine is set up rather than
-  // through an export, so that the bundle shows the value at the switch itself, which is where a
-  // release build is checked.
+  // show that the app refuses them.
   const __TARVOLIN_MOCK_CAPTURE_DEVICES__: boolean;
+  // Development only: WebKit's inspector and GTK's open on their keys.
+  const __TARVOLIN_DEVELOPER_TOOLS__: boolean;
 }
 
 /** The site's home page, loaded first. */

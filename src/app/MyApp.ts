@@ -15,8 +15,8 @@ export class MyApp implements AppDescription<Gtk.Widget> {
       // would let it shrink to a pixel; the floor is the smallest screen the app is made for, a
       // phone turned to landscape less its bars.
       window: { initial: { width: 360, height: 720 }, least: { width: 360, height: 294 } },
-      // The app ships no developer tools.
-      inspector: false,
+      // The app ships no developer tools; a development build has GTK's inspector.
+      inspector: __TARVOLIN_DEVELOPER_TOOLS__,
       home: () => new MyHomePage(),
     };
   }

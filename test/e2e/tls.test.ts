@@ -26,6 +26,8 @@ test('a release build trusts no certificate of its own: a self-signed site is re
   const bundle = readFileSync(join(outDir, 'app', 'tarvolin.js'), 'utf8');
   assert.doesNotMatch(bundle, /BEGIN CERTIFICATE/);
   assert.match(bundle, /enable_mock_capture_devices: false/);
+  assert.match(bundle, /enable_developer_extras: false/);
+  assert.match(bundle, /inspector: false/);
 
   const app = await launchApp({ launcher, display: fixture.display });
   t.after(() => app.stop());

@@ -11,6 +11,8 @@ export interface BuildOptions {
   certificatePath: string;
   // WebKit's made-up cameras and microphones, for tests of what the app answers when asked.
   mockCaptureDevices?: boolean;
+  // WebKit's inspector and GTK's, as a development build has them.
+  developerTools?: boolean;
   // A new temporary folder by default.
   outDir?: string;
 }
@@ -23,6 +25,7 @@ export function buildApp(options: BuildOptions): Promise<string> {
     TARVOLIN_BLOCKED_URL_PREFIX: options.blockedUrlPrefix,
     TARVOLIN_TRUSTED_CERTIFICATE: options.certificatePath,
     TARVOLIN_MOCK_CAPTURE_DEVICES: options.mockCaptureDevices === true ? '1' : '',
+    TARVOLIN_DEVELOPER_TOOLS: options.developerTools === true ? '1' : '',
   };
   const root = repositoryRoot();
   return new Promise((resolve, reject) => {

@@ -28,6 +28,7 @@ describe('build settings', () => {
     ],
     ['an application ID of one part', { TARVOLIN_APPLICATION_ID: 'tarvolin' }, /reverse-DNS/],
     ['a certificate that is not there', { TARVOLIN_TRUSTED_CERTIFICATE: '/nonexistent.pem' }, /cannot read/],
+    ['developer tools other than 1 or 0', { TARVOLIN_DEVELOPER_TOOLS: 'yes' }, /TARVOLIN_DEVELOPER_TOOLS "yes"/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuse ${name}, saying which setting is wrong`, () => {
@@ -48,6 +49,15 @@ describe('build settings', () => {
       path: '/',
     });
     assert.deepEqual(site('https://[::1]/'), { scheme: 'https', host: '::1', port: null, path: '/' });
+  });
+
+  it('have the developer tools only when asked for with 1', () => {
+    const developerTools = (value?: string): boolean =>
+      readBuildSettings(value === undefined ? {} : { TARVOLIN_DEVELOPER_TOOLS: value }).developerTools;
+    assert.deepEqual(
+      [developerTools(), developerTools(''), developerTools('0'), developerTools('1')],
+      [false, false, false, true],
+    );
   });
 
   it('take exactly one PEM certificate', () => {

@@ -14,7 +14,7 @@ export function creationSettings(): WebKit.Settings {
   const settings = new WebKit.Settings({
     enable_html5_local_storage: true,
     javascript_can_open_windows_automatically: true,
-    enable_developer_extras: false,
+    enable_developer_extras: __TARVOLIN_DEVELOPER_TOOLS__,
     // A swipe would otherwise step back in history, a browser control the app doesn't have.
     enable_back_forward_navigation_gestures: false,
     enable_mock_capture_devices: __TARVOLIN_MOCK_CAPTURE_DEVICES__,
