@@ -1,7 +1,7 @@
 import GLib from 'gi://GLib';
 import { applicationId, startUrl } from '../build_settings.js';
 import { chooseRenderer } from '../toolkit/renderer.js';
-import { installWebViewPlatform } from '../webview/install.js';
+import { installWebViewPlatform } from '../webview/platform_registry.js';
 import { preferredLanguages } from '../webview/webkit/preferred_languages.js';
 import { trustedCertificateFor } from '../webview/webkit/trusted_certificate.js';
 import { WebKitWebViewPlatform } from '../webview/webkit/WebKitWebViewPlatform.js';

@@ -3,7 +3,7 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import type { PageState } from '../toolkit/page_state.js';
 import { PageStack } from '../toolkit/PageStack.js';
 import { StatefulPage } from '../toolkit/StatefulPage.js';
-import { webViewPlatform } from '../webview/install.js';
+import { webViewPlatform } from '../webview/platform_registry.js';
 import { parseUri } from '../webview/uri.js';
 import { _MyHomePageState } from './_MyHomePageState.js';
 

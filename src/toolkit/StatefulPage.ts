@@ -7,7 +7,6 @@ import Gtk from 'gi://Gtk?version=4.0';
 import { argbComponents, type Argb } from '../color.js';
 import type { PageState } from './page_state.js';
 import { platformInsets } from './platform_insets.js';
-import { reportError } from './report_error.js';
 
 /**
  * A page whose content comes from a lasting state object. The state is created and set up when
@@ -80,4 +79,10 @@ export class StatefulPage extends Adw.Bin {
       return null;
     }
   }
+}
+
+/** A failure that nothing else handles: it is logged, and the UI goes on. */
+function reportError(context: string, error: unknown): void {
+  if (error instanceof Error) logError(error, context);
+  else logError(`${context}: ${String(error)}`);
 }

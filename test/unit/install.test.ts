@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { installWebViewPlatform, webViewPlatform } from '../../src/webview/install.js';
+import { installWebViewPlatform, webViewPlatform } from '../../src/webview/platform_registry.js';
 import type { WebViewPlatform } from '../../src/webview/types.js';
 
 describe('installing the web-view platform', () => {
