@@ -15,7 +15,7 @@ declare global {
   // Tests only: cameras and microphones that WebKit makes up, so that a machine without any can
   // show that the app refuses them.
   const __TARVOLIN_MOCK_CAPTURE_DEVICES__: boolean;
-  // Development only: WebKit's inspector and GTK's open on their keys.
+  // Development only: WebKit's developer extras, and GTK's inspector on its keys.
   const __TARVOLIN_DEVELOPER_TOOLS__: boolean;
 }
 
