@@ -1,5 +1,6 @@
 import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
+import GObject from 'gi://GObject';
 import type Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { applyTheme } from './apply_theme.js';
@@ -41,8 +42,14 @@ function createWindow(application: Adw.Application, setup: AppSetup<Gtk.Widget>)
     height_request: least.height,
     content: new PageStack(setup.home()),
   });
-  // Left alone, GTK opens its inspector on its keys wherever the desktop's settings allow it.
-  if (!setup.inspector) window.connect('enable-debugging', () => true);
+  // Left alone, GTK opens its inspector on its keys wherever the desktop's settings allow it. Its
+  // own handler runs whatever a handler returns, so the emission is stopped before it gets there.
+  if (!setup.inspector) {
+    window.connect('enable-debugging', () => {
+      GObject.signal_stop_emission_by_name(window, 'enable-debugging');
+      return true;
+    });
+  }
   dropFrameOnWholeScreen(window);
   return window;
 }

@@ -1,7 +1,7 @@
 // The engine's own error page, which the app shows when nothing of the site could be: how it looks
 // on the screen, and an app built to meet it at once, on a start host that does not resolve.
 import { artifactPath } from './artifacts';
-import { launchApp, type App } from './app';
+import { launchApp, type App, type LaunchOptions } from './app';
 import { buildApp } from './build-app';
 import type { Fixture } from './fixture';
 import { countDiffering, lightWindowBackground, type Screenshot } from './screenshot';
@@ -32,13 +32,14 @@ export async function launchOnUnresolvableHost(
   fixture: Fixture,
   t: { after(fn: () => Promise<unknown>): void },
   name: string,
+  options: Pick<LaunchOptions, 'profile' | 'env'> = {},
 ): Promise<App> {
   const launcher = await buildApp({
     startUrl: 'https://nonexistent.invalid/',
     blockedUrlPrefix: `${fixture.blocked.origin}/`,
     certificatePath: '',
   });
-  const app = await launchApp({ launcher, display: fixture.display });
+  const app = await launchApp({ ...options, launcher, display: fixture.display });
   t.after(() => app.stop());
   await app.waitForWindow();
   await waitForEngineErrorPage(fixture, name);
