@@ -18,10 +18,13 @@ const editing = new Set([
   WebKit.ContextMenuAction.IGNORE_GRAMMAR,
 ]);
 
+// A development build keeps the engine's inspector, which nothing but this menu opens.
+const kept = __TARVOLIN_DEVELOPER_TOOLS__ ? new Set([...editing, WebKit.ContextMenuAction.INSPECT_ELEMENT]) : editing;
+
 export function keepOnlyEditingInContextMenu(webView: WebKit.WebView): void {
   webView.connect('context-menu', (_view: WebKit.WebView, menu: WebKit.ContextMenu) => {
     for (const item of menu.get_items()) {
-      if (!item.is_separator() && !editing.has(item.get_stock_action())) menu.remove(item);
+      if (!item.is_separator() && !kept.has(item.get_stock_action())) menu.remove(item);
     }
     trimSeparators(menu);
     // Nothing left is no menu at all.
