@@ -5,8 +5,8 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositoryRoot } from './paths';
-import { runSampleApp, type SampleRun } from './sample-run';
-import { serveSample } from './serve-sample';
+import { runSampleApp, type SampleRun } from './sample_run';
+import { serveSample } from './serve_sample';
 
 const { values } = parseArgs({
   options: {

@@ -12,7 +12,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as esbuild from 'esbuild';
-import { readBuildSettings, settingDefines } from './build-settings.mjs';
+import { readBuildSettings, settingDefines } from './build_settings.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -18,9 +18,9 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { readBuildSettings } from './build-settings.mjs';
+import { readBuildSettings } from './build_settings.mjs';
 import { buildApp } from './build.mjs';
-import { checkPrefix, desktopIntegrationFiles, readScreenshotUrl } from './install-data.mjs';
+import { checkPrefix, desktopIntegrationFiles, readScreenshotUrl } from './install_data.mjs';
 import { runScript } from './run_script.mjs';
 
 /**

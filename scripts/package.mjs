@@ -18,11 +18,11 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { BuildSettingError } from './build-settings.mjs';
-import { readPackageVersion } from './install-data.mjs';
+import { BuildSettingError } from './build_settings.mjs';
+import { readPackageVersion } from './install_data.mjs';
 import { install } from './install.mjs';
 import { runScript } from './run_script.mjs';
-import { systemPackages } from './system-packages.mjs';
+import { systemPackages } from './system_packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

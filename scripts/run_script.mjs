@@ -3,7 +3,7 @@
 // A tool that failed has printed its own errors: one line saying which, status 1. Anything else is
 // a mistake in the scripts, and keeps its stack.
 import { fileURLToPath } from 'node:url';
-import { BuildSettingError } from './build-settings.mjs';
+import { BuildSettingError } from './build_settings.mjs';
 
 /** A tool of the build that failed, after printing its own errors. */
 export class ToolFailed extends Error {}

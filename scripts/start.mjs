@@ -5,7 +5,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureSystem } from './ensure-system.mjs';
+import { ensureSystem } from './ensure_system.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

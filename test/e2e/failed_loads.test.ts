@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { makeCertificate } from '../../sample_site/certificate';
-import { samplePaths } from '../../sample_site/paths';
-import { startSiteServer } from '../../sample_site/server';
+import { serveSiteWith } from '../../sample_site/serve_sample';
 import { launchApp, ownLog } from '../harness/app';
-import { buildApp } from '../harness/build-app';
+import { buildApp } from '../harness/build_app';
 import { runText } from '../harness/commands';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture } from '../harness/fixture';
@@ -93,13 +91,7 @@ const keptCases: KeptCase[] = [
     target: async (t) => {
       // Another self-signed certificate for the same address: sound, but not the one the build trusts.
       const pair = makeCertificate(temporaryDir('tarvolin-untrusted'), '127.0.0.1');
-      const server = await startSiteServer({
-        host: '127.0.0.1',
-        port: 0,
-        cert: readFileSync(pair.certPath),
-        key: readFileSync(pair.keyPath),
-        root: samplePaths().site,
-      });
+      const server = await serveSiteWith(pair);
       t.after(() => server.close());
       return {
         to: `${server.origin}/second.html?${token}`,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { launchApp } from '../harness/app';
-import { buildApp } from '../harness/build-app';
+import { buildApp } from '../harness/build_app';
 import { recordCase } from '../harness/case_figures';
 import { startFixture, type Fixture, type FixtureOptions } from '../harness/fixture';
 import { sleep } from '../harness/wait';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { buildApp } from '../harness/build-app';
+import { buildApp } from '../harness/build_app';
 import { startFixture } from '../harness/fixture';
 import { launchApp, ownLog } from '../harness/app';
 import { lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { samplePaths } from '../../sample_site/paths';
-import { startSiteServer } from '../../sample_site/server';
+import { serveSiteWith } from '../../sample_site/serve_sample';
 import { launchApp } from '../harness/app';
 import { artifactPath } from '../harness/artifacts';
-import { buildApp } from '../harness/build-app';
+import { buildApp } from '../harness/build_app';
 import { startFixture } from '../harness/fixture';
 import { temporaryDir } from '../harness/processes';
 import { installTestAuthority, type TestAuthority } from '../harness/test_authority';
@@ -70,13 +69,7 @@ describe('certificates the engine refuses for their own fault', { concurrency: 4
         assert.ok(authority);
         const fixture = await startFixture(t);
         const pair = authority.issue(name.replaceAll(' ', '-'), ip, days);
-        const server = await startSiteServer({
-          host: '127.0.0.1',
-          port: 0,
-          cert: readFileSync(pair.certPath),
-          key: readFileSync(pair.keyPath),
-          root: samplePaths().site,
-        });
+        const server = await serveSiteWith(pair);
         t.after(() => server.close());
         const launcher = await buildApp({
           startUrl: `${server.origin}/`,

@@ -3,7 +3,7 @@
 // with both its place on the page and on the screen, which gives where the page sits on the
 // screen, whatever the app puts around its web view.
 import type { PageReport } from '../../sample_site/report';
-import { elementCenter, type Point } from './page-geometry';
+import { elementCenter, type Point } from './page_geometry';
 
 export interface PageReports {
   readonly reports: readonly PageReport[];

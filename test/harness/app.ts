@@ -1,13 +1,13 @@
 // The built app, started the way a person starts it, and driven through the X server: real pointer
 // moves and clicks, real key presses.
-import { collectOutput } from './child-output';
+import { collectOutput } from './child_output';
 import { runText } from './commands';
 import type { Display } from './display';
 import { aimAt, type PageReports } from './aim';
-import { elementCenter, type Point } from './page-geometry';
+import { elementCenter, type Point } from './page_geometry';
 import { hasExited, exited, removeDir, startProcess, stopProcess } from './processes';
 import { createProfile, type Profile } from './profile';
-import { startSessionBus, type SessionBus } from './session-bus';
+import { startSessionBus, type SessionBus } from './session_bus';
 import { waitFor, withTimeout } from './wait';
 import type { PageReport } from '../../sample_site/report';
 

@@ -1,7 +1,7 @@
 // A virtual X display shaped like a phone's screen, with a window manager that gives each window the
 // whole screen, as a phone's shell does.
 import type { ChildProcess } from 'node:child_process';
-import { collectOutput, firstLine } from './child-output';
+import { collectOutput, firstLine } from './child_output';
 import { runText } from './commands';
 import { hasExited, startProcess, stopProcess } from './processes';
 import { waitFor } from './wait';

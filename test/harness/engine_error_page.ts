@@ -2,7 +2,7 @@
 // on the screen, and an app built to meet it at once, on a start host that does not resolve.
 import { artifactPath } from './artifacts';
 import { launchApp, type App, type LaunchOptions } from './app';
-import { buildApp } from './build-app';
+import { buildApp } from './build_app';
 import type { Fixture } from './fixture';
 import { countDiffering, lightWindowBackground, type Screenshot } from './screenshot';
 import { waitFor } from './wait';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { after, before, test } from 'node:test';
-import { serveSample, type SampleServers } from '../../sample_site/serve-sample';
+import { serveSample, type SampleServers } from '../../sample_site/serve_sample';
 import { defaultCredentials } from '../../sample_site/server';
 import { removeDir, temporaryDir } from '../harness/processes';
 import { waitFor } from '../harness/wait';

@@ -2,8 +2,8 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Destination, NavigationDecision, NavigationDelegate } from '../types.js';
 import { destinationOf } from '../uri.js';
-import { RecentSet } from './recent_set.js';
-import type { RestartLimit } from './restart_limit.js';
+import { RecentSet } from './RecentSet.js';
+import type { RestartLimit } from './RestartLimit.js';
 
 // Navigations of a sub-frame that a person or a page starts once the frame is there. The frame's
 // own first load, from its src, is of none of these kinds.

@@ -2,7 +2,7 @@ import Gio from 'gi://Gio';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { hostOf } from '../uri.js';
 import type { NavigationGate } from './NavigationGate.js';
-import { RestartLimit } from './restart_limit.js';
+import { RestartLimit } from './RestartLimit.js';
 import type { TrustedCertificate } from './WebKitWebViewPlatform.js';
 
 interface Trusted {

@@ -1,6 +1,6 @@
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationGate } from './NavigationGate.js';
-import { RestartLimit } from './restart_limit.js';
+import { RestartLimit } from './RestartLimit.js';
 
 /**
  * When the page's web process crashes or outgrows its memory limit, WebKit leaves the view blank

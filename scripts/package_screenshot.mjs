@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { screenshotPath } from './install-data.mjs';
+import { screenshotPath } from './install_data.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sampleRun = join(root, 'build/node/sample_site/main.js');

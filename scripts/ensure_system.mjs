@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { systemPackages, testLocales } from './system-packages.mjs';
+import { systemPackages, testLocales } from './system_packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

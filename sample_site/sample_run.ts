@@ -3,11 +3,11 @@
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { launchApp } from '../test/harness/app';
-import { buildApp } from '../test/harness/build-app';
+import { buildApp } from '../test/harness/build_app';
 import { startDisplay } from '../test/harness/display';
 import { exited, startProcess, stopProcess } from '../test/harness/processes';
 import { takeScreenshot } from '../test/harness/screenshot';
-import type { SampleServers } from './serve-sample';
+import type { SampleServers } from './serve_sample';
 
 export interface SampleRun {
   // Settles when the app has exited, with its exit code.

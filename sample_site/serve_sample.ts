@@ -82,3 +82,15 @@ export async function serveSample(
     throw error;
   }
 }
+
+// The sample site alone on 127.0.0.1, under a certificate of the caller's, such as one the app
+// is not built to trust.
+export async function serveSiteWith(certificate: CertificatePair): Promise<SiteServer> {
+  return startSiteServer({
+    host: siteHost,
+    port: 0,
+    cert: readFileSync(certificate.certPath),
+    key: readFileSync(certificate.keyPath),
+    root: samplePaths().site,
+  });
+}

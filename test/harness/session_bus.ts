@@ -1,6 +1,6 @@
 // A D-Bus session bus of the test's own. The app finds other instances of itself and the desktop's
 // services through it, so each test gets one, and two launches that share one meet each other.
-import { collectOutput, firstLine } from './child-output';
+import { collectOutput, firstLine } from './child_output';
 import { startProcess, stopProcess } from './processes';
 
 export interface SessionBus {
