@@ -1,5 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import { cssProvider } from './css_provider.js';
 import { coversMonitor, wholeScreenClass, wholeScreenCss } from './whole_screen.js';
 
 const styledDisplays = new WeakSet<Gdk.Display>();
@@ -27,8 +28,7 @@ function followSurface(window: Gtk.Window): () => void {
   const display = window.get_display();
   if (!styledDisplays.has(display)) {
     styledDisplays.add(display);
-    const provider = new Gtk.CssProvider();
-    provider.load_from_data(wholeScreenCss);
+    const provider = cssProvider(wholeScreenCss);
     Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
   }
   const surface = window.get_surface();
