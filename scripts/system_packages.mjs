@@ -33,6 +33,8 @@ export const systemPackages = {
     'flatpak-builder',
     'x11-xkb-utils',
     'iproute2',
+    // gdk-pixbuf's SVG loader, for the icon tests; apt brings it only as a recommendation of GTK.
+    'librsvg2-common',
   ],
   // The benchmark's yardstick: the site in a Chromium app window.
   bench: ['chromium'],

@@ -10,10 +10,11 @@ export type Place = 'the site’s data' | 'a shared cache of the system' | 'the 
 const places: { place: Place; under: string[] }[] = [
   { place: 'the site’s data', under: [join('data', defaults.applicationId), join('cache', defaults.applicationId)] },
   // Caches of the system's own libraries, shared by every program that uses them, which the
-  // engine's sandbox opens to its processes: Mesa's compiled shaders and GStreamer's plugin list.
+  // engine's sandbox opens to its processes: Mesa's compiled shaders (a folder of files in older
+  // releases, a database in newer ones) and GStreamer's plugin list.
   {
     place: 'a shared cache of the system',
-    under: [join('cache', 'mesa_shader_cache'), join('cache', 'gstreamer-1.0')],
+    under: [join('cache', 'mesa_shader_cache'), join('cache', 'mesa_shader_cache_db'), join('cache', 'gstreamer-1.0')],
   },
   // Sockets and markers of the running session, gone when it ends: the session's and the
   // accessibility bus, dconf's marker and the engine's sandbox records.
