@@ -23,6 +23,16 @@ const typesDir = join(root, 'build/types');
 // GJS 1.74 runs SpiderMonkey 102.
 const gjsTarget = 'firefox102';
 
+// How every bundle that gjs runs is made: one ES module, the GI namespaces left to gjs.
+const gjsBundle = /** @type {const} */ ({
+  absWorkingDir: root,
+  bundle: true,
+  format: 'esm',
+  target: gjsTarget,
+  platform: 'neutral',
+  logLevel: 'warning',
+});
+
 /**
  * Runs one tool of the build; a tool that fails has printed its own errors.
  * @param {string} cmd
@@ -78,16 +88,11 @@ export async function buildApp(outDir, env = process.env) {
   const settings = readBuildSettings(env);
   for (const warning of settings.warnings) console.warn(`warning: ${warning}`);
   await esbuild.build({
-    absWorkingDir: root,
+    ...gjsBundle,
     entryPoints: { tarvolin: 'src/app/entry.ts' },
     outdir: join(outDir, 'app'),
-    bundle: true,
-    format: 'esm',
-    target: gjsTarget,
-    platform: 'neutral',
     external: ['gi://*', 'system', 'gettext', 'cairo'],
     define: settingDefines(settings),
-    logLevel: 'warning',
     legalComments: 'none',
   });
   // The launcher takes no arguments: the build has fixed everything the app needs.
@@ -139,15 +144,10 @@ async function buildNodeSide() {
 // The app's URI parser on its own, for unit tests that put addresses to the real GLib.Uri under gjs.
 async function buildUriParserForTests() {
   await esbuild.build({
-    absWorkingDir: root,
+    ...gjsBundle,
     entryPoints: { uri: 'src/webview/uri.ts' },
     outdir: join(root, 'build/gjs'),
-    bundle: true,
-    format: 'esm',
-    target: gjsTarget,
-    platform: 'neutral',
     external: ['gi://*'],
-    logLevel: 'warning',
   });
 }
 
