@@ -1,6 +1,6 @@
 // A certificate authority of the tests' own, trusted by the whole machine while a test needs it,
 // so that certificates can be refused for what is wrong with them other than an unknown issuer.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CertificatePair } from '../../sample_site/certificate';
@@ -17,6 +17,18 @@ export interface TestAuthority {
 
 function openssl(args: string[]): void {
   execFileSync('openssl', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+// OpenSSL 3.4 and later refuse a negative -days, so an expired certificate is given its dates
+// outright wherever OpenSSL takes them; older releases take only -days.
+function validity(days: number): string[] {
+  const help = spawnSync('openssl', ['x509', '-help'], { encoding: 'utf8' });
+  if (!`${help.stdout}${help.stderr}`.includes('-not_after')) return ['-days', String(days)];
+  const dayMs = 24 * 60 * 60 * 1000;
+  const end = Date.now() + days * dayMs;
+  // YYYYMMDDHHMMSSZ, in UTC
+  const stamp = (ms: number): string => new Date(ms).toISOString().replace(/[-:T]|\.\d+/g, '');
+  return ['-not_before', stamp(Math.min(Date.now(), end) - dayMs), '-not_after', stamp(end)];
 }
 
 function updateTrust(): void {
@@ -51,8 +63,7 @@ export function installTestAuthority(dir: string): TestAuthority {
         ['x509', '-req', '-in', request, '-CA', ca.certPath, '-CAkey', ca.keyPath].concat([
           '-set_serial',
           String(serial),
-          '-days',
-          String(days),
+          ...validity(days),
           '-extfile',
           extensions,
           '-out',
