@@ -1,4 +1,5 @@
 // What the screen shows, pixel by pixel.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { runBinary } from './commands';
@@ -55,8 +56,15 @@ export async function takeScreenshot(display: Display): Promise<Screenshot> {
   return decodeScreenshot(png);
 }
 
+// The minor version of the libadwaita that gjs loads, which the app runs on.
+function libadwaitaMinorVersion(): number {
+  const script = "import('gi://Adw?version=1').then(({ default: Adw }) => print(Adw.get_minor_version()))";
+  return Number(execFileSync('gjs', ['-c', script], { encoding: 'utf8' }).trim());
+}
+
 // libadwaita's light window background: what shows wherever the app's page is transparent.
-export const lightWindowBackground = parseColor('#fafafa');
+// libadwaita 1.6 redrew its colours, and its window turned a shade bluer.
+export const lightWindowBackground = parseColor(libadwaitaMinorVersion() >= 6 ? '#fafafb' : '#fafafa');
 
 export interface Area {
   x: number;
