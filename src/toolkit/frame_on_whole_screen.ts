@@ -31,7 +31,9 @@ function followSurface(window: Gtk.Window): () => void {
     const provider = cssProvider(wholeScreenCss);
     Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
   }
-  const surface = window.get_surface();
+  // A realized window has its surface; the typings of newer GTK allow for an unrealized one.
+  const surface = window.get_surface() as Gdk.Surface | null;
+  if (surface === null) return () => undefined;
   let monitor: { monitor: Gdk.Monitor; handler: number } | null = null;
   const update = (): void => {
     // A display whose monitors are all gone, as when the last one is unplugged, has none to give.
