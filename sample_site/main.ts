@@ -2,6 +2,10 @@
 //   node build/node/sample_site/main.js          https://127.0.0.1:8443 and https://127.0.0.2:8443
 //   node build/node/sample_site/main.js --app    and the app, built to trust the site (npm start)
 //   --port N                                     another port for both hosts
+//   --launcher PATH                              with --app: run this app, built already (an
+//                                                installed package), rather than build one
+//   --once                                       with --app and no display: end once the
+//                                                screenshot is saved
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositoryRoot } from './paths';
@@ -12,11 +16,18 @@ const { values } = parseArgs({
   options: {
     app: { type: 'boolean', default: false },
     port: { type: 'string', default: '8443' },
+    launcher: { type: 'string' },
+    once: { type: 'boolean', default: false },
   },
 });
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`not a port: ${values.port}`);
+  process.exit(2);
+}
+
+if (values.once && (process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) {
+  console.error('--once takes its screenshot on a virtual display: unset DISPLAY and WAYLAND_DISPLAY');
   process.exit(2);
 }
 
@@ -43,7 +54,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   if (values.app) {
-    run = await runSampleApp(servers, buildDir);
+    run = await runSampleApp(servers, buildDir, values.launcher);
+    if (values.once) await stop(0);
     console.log('Running until Ctrl-C.');
     void run.done.then((code) => {
       if (stopping) return;

@@ -1,5 +1,6 @@
 // The app, built to trust the sample site's certificate, run on the sample site: on the person's
-// own display when there is one, otherwise on a virtual one, with a screenshot to look at.
+// own display when there is one, otherwise on a virtual one, with a screenshot to look at. An app
+// built already, such as an installed package, may be given instead.
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { launchApp } from '../test/harness/app';
@@ -19,13 +20,15 @@ function exitCode(child: ChildProcess): number {
   return child.exitCode ?? 1;
 }
 
-export async function runSampleApp(servers: SampleServers, outDir: string): Promise<SampleRun> {
-  const launcher = await buildApp({
-    startUrl: process.env.TARVOLIN_START_URL ?? servers.site.origin,
-    blockedUrlPrefix: process.env.TARVOLIN_BLOCKED_URL_PREFIX ?? servers.blockedUrlPrefix,
-    certificatePath: servers.certificate.certPath,
-    outDir,
-  });
+export async function runSampleApp(servers: SampleServers, outDir: string, built?: string): Promise<SampleRun> {
+  const launcher =
+    built ??
+    (await buildApp({
+      startUrl: process.env.TARVOLIN_START_URL ?? servers.site.origin,
+      blockedUrlPrefix: process.env.TARVOLIN_BLOCKED_URL_PREFIX ?? servers.blockedUrlPrefix,
+      certificatePath: servers.certificate.certPath,
+      outDir,
+    }));
   console.log(`App: ${launcher}`);
 
   if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) {

@@ -1,0 +1,23 @@
+// The Debian package for the sample site, built the way npm start builds the app: for the site's
+// usual addresses, trusting the sample certificate that the site serves from build/sample-site/.
+//   node build/node/sample_site/sample_package/main.js [--out DIR]     prints the package's path
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { makeCertificate } from '../certificate';
+import { repositoryRoot } from '../paths';
+import { siteHost } from '../serve_sample';
+
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+const root = repositoryRoot();
+const certificate = makeCertificate(join(root, 'build', 'sample-site'), siteHost);
+const printed = execFileSync(
+  process.execPath,
+  [join(root, 'scripts/package.mjs'), ...(values.out === undefined ? [] : ['--out', values.out])],
+  {
+    env: { ...process.env, TARVOLIN_TRUSTED_CERTIFICATE: certificate.certPath },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+process.stdout.write(printed);
