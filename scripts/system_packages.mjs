@@ -36,6 +36,8 @@ export const systemPackages = {
     // gdk-pixbuf's SVG loader, for the icon tests; apt brings it only as a recommendation of GTK.
     'librsvg2-common',
   ],
+  // The suite on the next Debian release, in a root file system made from this machine's mirrors.
+  debian13: ['mmdebstrap'],
   // The benchmark's yardstick: the site in a Chromium app window.
   bench: ['chromium'],
 };

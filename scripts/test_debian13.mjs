@@ -1,0 +1,149 @@
+// npm run test:debian13: the whole suite again, on Debian 13's own gjs, GTK, libadwaita and
+// WebKitGTK. The app and the tests are built here, from this machine's GIR files, which are the
+// older ones and so the API the bundle may use; they then run in a Debian 13 root file system that
+// has the app's Depends and what the tests need. Each step has a time limit; the root file system
+// is removed at the end, with nothing left mounted and no process left running.
+//   node scripts/test_debian13.mjs     after node scripts/build.mjs, as root
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { debian13 } from './debian_releases.mjs';
+import { inRootCommand, makeRootCommand, mountsBelow, versionsInRoot, whyNoRoot } from './debian_root.mjs';
+import { runScript, ToolFailed } from './run_script.mjs';
+import { systemPackages } from './system_packages.mjs';
+import { StepFailed, TimedSteps } from './timed_steps.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const workDir = join(root, 'build', 'debian13');
+const rootfs = join(workDir, 'root');
+// Where the project is inside the root file system, and the package built here.
+const projectInRoot = '/work/tarvolin';
+const packageInRoot = '/work/package';
+const minute = 60_000;
+
+// The packages the app and its tests need; node comes from the release too, since this
+// machine's may come from elsewhere.
+const packages = [
+  ...new Set([...systemPackages.run, ...systemPackages.serve, ...systemPackages.headless, ...systemPackages.test]),
+  'nodejs',
+];
+// What a reader of the figures wants to know the versions of.
+const platform = [
+  'gjs',
+  'libgtk-4-1',
+  'libadwaita-1-0',
+  'libwebkitgtk-6.0-4',
+  'libglib2.0-0t64',
+  'mesa-libgallium',
+  'openssl',
+  'nodejs',
+];
+
+// The project as the tests need it: its sources, its build and its npm packages, but not its git
+// history, nor earlier test artifacts, nor this job's own folder, which is inside the build.
+function copyProject() {
+  const skipped = new Set(['.git', '.flatpak-builder', 'build/debian13', 'build/test-artifacts']);
+  /** @param {string} dir relative to the project */
+  const copyFolder = (dir) => {
+    mkdirSync(join(rootfs, projectInRoot, dir), { recursive: true });
+    for (const name of readdirSync(join(root, dir))) {
+      const path = join(dir, name);
+      if (skipped.has(path)) continue;
+      // Copying the build folder whole would copy it into itself.
+      if (path === 'build') copyFolder(path);
+      else
+        // Timestamps kept: make goes by them, and would otherwise take the npm packages for older
+        // than the lockfile.
+        cpSync(join(root, path), join(rootfs, projectInRoot, path), {
+          recursive: true,
+          verbatimSymlinks: true,
+          preserveTimestamps: true,
+        });
+    }
+  };
+  copyFolder('');
+}
+
+// The tests' screenshots and logs, and the installed package's screenshot, kept beside this
+// machine's own.
+function keepArtifacts() {
+  const into = join(root, 'build', 'test-artifacts', 'debian13');
+  const artifacts = join(rootfs, projectInRoot, 'build', 'test-artifacts');
+  if (existsSync(artifacts)) cpSync(artifacts, into, { recursive: true });
+  const screenshot = join(rootfs, projectInRoot, 'build', 'sample-site', 'screenshot.png');
+  if (existsSync(screenshot)) cpSync(screenshot, join(into, 'installed-package-sample-site.png'));
+}
+
+// The package's desktop entry, and the sample site opened from its Exec line as the desktop would,
+// on a virtual display; the sample run ends once the site has painted and is on the screenshot.
+const openInstalledPackage = `
+  apt-get install -y --no-install-recommends ${packageInRoot}/tarvolin_*_all.deb
+  desktop=$(dpkg -L tarvolin | grep '^/usr/share/applications/.*\\.desktop$')
+  command=$(sed -n 's/^Exec=//p' "$desktop")
+  echo "$desktop: Exec=$command"
+  cd ${projectInRoot}
+  node build/node/sample_site/main.js --app --launcher "$command" --once
+`;
+
+function removeRoot() {
+  const mounted = mountsBelow(workDir);
+  if (mounted.length > 0) {
+    // Removing a folder that has /dev bound below it would empty the machine's /dev.
+    throw new ToolFailed(`not removing ${workDir}: these are still mounted below it: ${mounted.join(', ')}`);
+  }
+  rmSync(workDir, { recursive: true, force: true });
+}
+
+async function main() {
+  const why = whyNoRoot();
+  if (why !== null) {
+    console.log(`${debian13.name} suite skipped: ${why}.`);
+    return;
+  }
+  if (!existsSync(join(root, 'build', 'node', 'test'))) throw new ToolFailed('build first: node scripts/build.mjs');
+  const steps = new TimedSteps();
+  let failed = false;
+  try {
+    await steps.step('remove what an earlier run left', minute, removeRoot);
+    mkdirSync(workDir, { recursive: true });
+    await steps.command(
+      `make a ${debian13.name} root file system (${debian13.codename}) with ${packages.length} packages`,
+      10 * minute,
+      ...makeRootCommand(rootfs, debian13, packages),
+    );
+    console.log(versionsInRoot(rootfs, platform));
+    // What a Debian installer writes, and the tests' hosts files start from.
+    writeFileSync(join(rootfs, 'etc/hosts'), '127.0.0.1\tlocalhost\n::1\tlocalhost ip6-localhost ip6-loopback\n');
+    await steps.command('build the Debian package here, for the sample site', 2 * minute, process.execPath, [
+      join(root, 'build/node/sample_site/sample_package/main.js'),
+      '--out',
+      join(rootfs, packageInRoot),
+    ]);
+    await steps.step('copy the project and its build into it', minute, copyProject);
+    await steps.command(
+      'run the whole suite inside it',
+      20 * minute,
+      // The test job's locales; its packages are already there.
+      ...inRootCommand(
+        rootfs,
+        `cd ${projectInRoot} && node scripts/ensure_system.mjs run serve headless test && node scripts/test.mjs`,
+        { TERM: 'dumb' },
+      ),
+    );
+    await steps.command(
+      'install the package with apt and open the sample site from its desktop entry',
+      5 * minute,
+      ...inRootCommand(rootfs, openInstalledPackage, { DEBIAN_FRONTEND: 'noninteractive' }),
+    );
+  } catch (error) {
+    if (!(error instanceof StepFailed)) throw error;
+    failed = true;
+  } finally {
+    keepArtifacts();
+    await steps.step('remove the root file system', 2 * minute, removeRoot);
+    console.log(`\n${debian13.name} steps:\n${steps.summary()}`);
+  }
+  if (failed) throw new ToolFailed(`the suite failed on ${debian13.name}`);
+}
+
+await runScript(import.meta.url, 'test:debian13', main);
