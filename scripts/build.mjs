@@ -141,11 +141,12 @@ async function buildNodeSide() {
   }
 }
 
-// The app's URI parser on its own, for unit tests that put addresses to the real GLib.Uri under gjs.
-async function buildUriParserForTests() {
+// What the tests run under gjs: the app's URI parser on its own, for unit tests that put addresses
+// to the real GLib.Uri, and the reader of the app's accessibility tree through AT-SPI.
+async function buildGjsForTests() {
   await esbuild.build({
     ...gjsBundle,
-    entryPoints: { uri: 'src/webview/uri.ts' },
+    entryPoints: { uri: 'src/webview/uri.ts', atspi_tree: 'test/harness/gjs/atspi_tree.ts' },
     outdir: join(root, 'build/gjs'),
     external: ['gi://*'],
   });
@@ -172,7 +173,7 @@ async function main() {
   if (values['typecheck-only']) return;
   await buildApp(outDir);
   await buildNodeSide();
-  await buildUriParserForTests();
+  await buildGjsForTests();
 }
 
 await runScript(import.meta.url, 'build', main);

@@ -35,6 +35,10 @@ export const systemPackages = {
     'iproute2',
     // gdk-pixbuf's SVG loader, for the icon tests; apt brings it only as a recommendation of GTK.
     'librsvg2-common',
+    // The accessibility test reads the app as a screen reader does: the bus the session starts on
+    // demand, and the AT-SPI typelib it is read with from gjs.
+    'at-spi2-core',
+    'gir1.2-atspi-2.0',
   ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
