@@ -256,10 +256,7 @@ test('Escape leaves the full-screen page, and the keyboard is back in the site',
   await left;
   assert.doesNotMatch((await at.app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
 
-  // Until the app gives the web view it puts back the keyboard focus again, this fails: the focus
-  // stays off the site (on GTK 4.8 nowhere, on 4.18 on the engine's hidden text field).
-  const todo = 'the web view put back after full screen does not get the keyboard focus back';
-  await t.test('the focus is where it was, and Tab goes on from there', { todo }, async () => {
+  await t.test('the focus is where it was, and Tab goes on from there', async () => {
     (await expectFocus(at, stop('fullscreen-button'))).save(artifactPath('keyboard-focus-back-from-full-screen.png'));
     await tabTo(at, stop('location-button'));
   });

@@ -50,6 +50,9 @@ export class WebViewHost extends Adw.Bin {
     takeAway();
     page.child = null;
     this.child = this.#webView;
+    // Taken out of the window and put back, the view has lost the keyboard focus; the page keeps
+    // its own, so Tab goes on from where the visitor was.
+    this.#webView.grab_focus();
     return false;
   }
 }
