@@ -261,3 +261,37 @@ test('Escape leaves the full-screen page, and the keyboard is back in the site',
     await tabTo(at, stop('location-button'));
   });
 });
+
+// Between the page's last stop and its first, Tab rests once on the page itself, where a browser
+// would have its address bar: nothing in the page is ringed.
+async function expectPageItself(at: OnStartPage): Promise<void> {
+  let ringed: string[] = [];
+  await waitFor(
+    'no focus ring, the focus on the page itself',
+    async () => {
+      ringed = ringedElements(await fixture.screenshot(), fixture.site.reports, tabOrder, at.origin);
+      return ringed.length === 0 ? true : undefined;
+    },
+    10_000,
+    150,
+  ).catch((error: unknown) => {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; ringed: [${ringed.join(', ')}]`, {
+      cause: error,
+    });
+  });
+}
+
+test('past the last link or button Tab comes round to the first, and Shift+Tab the other way', async (t) => {
+  const at = await onStartPage(t);
+  const [first, last] = [tabOrder[0], tabOrder.at(-1)];
+  assert.ok(first && last);
+  await at.app.key('shift+Tab');
+  await expectFocus(at, last);
+  await at.app.key('Tab');
+  await expectPageItself(at);
+  await tabTo(at, first);
+  await at.app.key('shift+Tab');
+  await expectPageItself(at);
+  await at.app.key('shift+Tab');
+  (await expectFocus(at, last)).save(artifactPath('keyboard-focus-round-to-last.png'));
+});

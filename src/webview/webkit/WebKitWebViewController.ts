@@ -9,6 +9,7 @@ import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewControlle
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
 import { refuseDownloads } from './downloads.js';
 import { keepPageOnFailedLoads } from './failed_loads.js';
+import { keepKeyboardInPage } from './keyboard_focus.js';
 import { NavigationGate } from './NavigationGate.js';
 import { openNewWindowsHere } from './new_windows.js';
 import { retryOwnCertificate } from './own_certificate.js';
@@ -41,6 +42,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     keepOnlyEditingInContextMenu(webView);
     answerSiteRequests(webView);
     zoomWithKeysAndWheel(webView);
+    keepKeyboardInPage(webView);
   }
 
   get view(): Gtk.Widget {
