@@ -69,7 +69,16 @@ test('the web view fills the screen inside 5-pixel side margins', async (t) => {
   const app = await fixture.launch();
   await app.waitForWindow();
   await fixture.waitForPainted(startPath);
-  const shot = await fixture.screenshot();
+  // The page reports its paint from the web process; the screen shows it a moment later, later
+  // still on a machine that is busy.
+  const shot = await waitFor(
+    'the page on the screen',
+    async () => {
+      const screen = await fixture.screenshot();
+      return everywhere(screen, lightWindow) ? undefined : screen;
+    },
+    10_000,
+  );
   shot.save(artifactPath('layout-solid-page.png'));
   // The window manager gives the window the whole screen, so GTK's frame would have nothing to
   // resize: the layout reaches the screen's edges.
