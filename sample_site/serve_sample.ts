@@ -15,6 +15,9 @@ export interface SampleServers {
   readonly certificate: CertificatePair;
   // The blocked host's, for a build that means to start there.
   readonly blockedCertificate: CertificatePair;
+  // A sign-in provider of another origin, which the site opens in a window of its own: the same
+  // pages on the site's host, on another port, under the site's certificate.
+  readonly provider: SiteServer;
   // What the app is to be built to refuse: the blocked host's root.
   readonly blockedUrlPrefix: string;
   close(): Promise<void>;
@@ -58,27 +61,32 @@ export async function serveSample(
   });
   const blockedUrlPrefix =
     blockedHostName === undefined ? `${blocked.origin}/` : `${blocked.origin.replace(blockedHost, blockedHostName)}/`;
+  const started: SiteServer[] = [blocked];
   try {
+    const siteTls = { cert: readFileSync(certificate.certPath), key: readFileSync(certificate.keyPath) };
+    const provider = await listen({ host: siteHost, port: 0, ...siteTls, root: paths.site, blockedUrlPrefix });
+    started.push(provider);
     const site = await listen({
       host: siteHost,
       port,
-      cert: readFileSync(certificate.certPath),
-      key: readFileSync(certificate.keyPath),
+      ...siteTls,
       root: paths.site,
       blockedUrlPrefix,
+      providerOrigin: provider.origin,
     });
     return {
       site,
       blocked,
+      provider,
       certificate,
       blockedCertificate,
       blockedUrlPrefix,
       close: async () => {
-        await Promise.all([site.close(), blocked.close()]);
+        await Promise.all([site.close(), blocked.close(), provider.close()]);
       },
     };
   } catch (error) {
-    await blocked.close();
+    await Promise.all(started.map((server) => server.close()));
     throw error;
   }
 }

@@ -24,6 +24,8 @@ export interface SiteServerOptions {
   notFoundPage?: string;
   // What the pages learn from /__config.js as the prefix the app must never open.
   blockedUrlPrefix?: string;
+  // What they learn there as the origin of the sign-in provider.
+  providerOrigin?: string;
   // The account /private/ lets in.
   credentials?: { user: string; password: string };
 }
@@ -144,6 +146,7 @@ function waitForItem<T>(
 export async function startSiteServer(options: SiteServerOptions): Promise<SiteServer> {
   const credentials = options.credentials ?? defaultCredentials;
   const blockedUrlPrefix = options.blockedUrlPrefix ?? '';
+  const providerOrigin = options.providerOrigin ?? '';
   const root = normalize(options.root + sep);
   const requests: RecordedRequest[] = [];
   const reports: PageReport[] = [];
@@ -239,7 +242,12 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       return;
     }
     if (pathname === '/__config.js') {
-      send(response, 200, 'text/javascript; charset=utf-8', `window.SITE = ${JSON.stringify({ blockedUrlPrefix })};\n`);
+      send(
+        response,
+        200,
+        'text/javascript; charset=utf-8',
+        `window.SITE = ${JSON.stringify({ blockedUrlPrefix, providerOrigin })};\n`,
+      );
       return;
     }
     // A server that breaks down: the connection reset halfway through a page, or no answer at all.

@@ -34,6 +34,8 @@ export interface Fixture {
   readonly display: Display;
   readonly site: SiteServer;
   readonly blocked: SiteServer;
+  // The sign-in provider the site opens windows on: the same pages, of another origin.
+  readonly provider: SiteServer;
   readonly certificate: CertificatePair;
   readonly blockedCertificate: CertificatePair;
   readonly launcher: string;
@@ -104,7 +106,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
       options.blockedHostName,
     );
     undo.push(() => servers.close());
-    const { site, blocked, certificate, blockedCertificate, blockedUrlPrefix } = servers;
+    const { site, blocked, provider, certificate, blockedCertificate, blockedUrlPrefix } = servers;
     blockedServer = blocked;
     const built = await buildApp({
       startUrl: `${site.origin}${options.startPath ?? '/'}`,
@@ -121,6 +123,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
       display,
       site,
       blocked,
+      provider,
       certificate,
       blockedCertificate,
       launcher,
@@ -130,6 +133,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
           earlierBlockedConnections += blocked.connections;
           site.reset();
           blocked.reset();
+          provider.reset();
         }
         const app = await launchApp({
           pages: site,
@@ -201,6 +205,9 @@ export function useFixture(
     },
     get blocked() {
       return get().blocked;
+    },
+    get provider() {
+      return get().provider;
     },
     get certificate() {
       return get().certificate;

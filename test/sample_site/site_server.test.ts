@@ -63,7 +63,11 @@ const routes: {
   body?: RegExp;
 }[] = [
   { path: '/', status: 200, header: ['content-type', /^text\/html/], body: /<title>Sample site<\/title>/ },
-  { path: '/__config.js', status: 200, body: /window\.SITE = \{"blockedUrlPrefix":"https:\/\/127\.0\.0\.2:\d+\/"\}/ },
+  {
+    path: '/__config.js',
+    status: 200,
+    body: /window\.SITE = \{"blockedUrlPrefix":"https:\/\/127\.0\.0\.2:\d+\/","providerOrigin":"https:\/\/127\.0\.0\.1:\d+"\}/,
+  },
   { path: '/download/sample.txt', status: 200, header: ['content-disposition', /^attachment; filename="sample.txt"$/] },
   { path: '/private/', status: 401, header: ['www-authenticate', /^Basic realm=/], body: /Sign-in needed/ },
   { path: '/private/', headers: basic('visitor', 'wrong'), status: 401 },
