@@ -17,7 +17,7 @@ const startedInFrame = new Set([
 export type Policy = (url: string) => NavigationDecision;
 
 /** The page's handler for navigations, if it has one by then. */
-type Decider = () => NavigationDelegate['onNavigationRequest'];
+export type Decider = () => NavigationDelegate['onNavigationRequest'];
 
 /**
  * Holds back what the engine would open in one web view, and settles it with the page's policy.

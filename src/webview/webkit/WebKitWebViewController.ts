@@ -6,19 +6,14 @@ import { argbComponents, type Argb } from '../../color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
-import { keepOnlyEditingInContextMenu } from './context_menu.js';
-import { refuseDownloads } from './downloads.js';
-import { keepPageOnFailedLoads } from './failed_loads.js';
-import { keepKeyboardInPage } from './keyboard_focus.js';
 import { NavigationGate } from './NavigationGate.js';
 import { openNewWindowsHere } from './new_windows.js';
-import { retryOwnCertificate } from './own_certificate.js';
+import { applyPageRules } from './page_rules.js';
+import { Popups } from './popups.js';
 import { recoverFromCrashes } from './recover_from_crashes.js';
 import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
-import { answerSiteRequests } from './site_requests.js';
 import { WebViewHost } from './WebViewHost.js';
-import { zoomWithKeysAndWheel } from './zoom.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
 export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
@@ -33,16 +28,12 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     this.#host = new WebViewHost(webView, showAbove);
     // First: a handler that settles a response stops the later ones from hearing of it.
     relayHttpErrors(webView, (error) => this.#delegate?.onHttpError(error));
-    this.#gate = new NavigationGate(webView, () => this.#delegate?.onNavigationRequest);
-    openNewWindowsHere(webView, this.#gate);
-    refuseDownloads(webView, this.#gate);
+    const decider = (): NavigationDelegate['onNavigationRequest'] => this.#delegate?.onNavigationRequest;
+    this.#gate = new NavigationGate(webView, decider);
+    const popups = showAbove === undefined ? undefined : new Popups(webView, this.#gate, decider, showAbove);
+    openNewWindowsHere(webView, this.#gate, popups);
     recoverFromCrashes(webView, this.#gate);
-    retryOwnCertificate(webView, this.#gate);
-    keepPageOnFailedLoads(webView, this.#gate);
-    keepOnlyEditingInContextMenu(webView);
-    answerSiteRequests(webView);
-    zoomWithKeysAndWheel(webView);
-    keepKeyboardInPage(webView);
+    applyPageRules(webView, this.#gate);
   }
 
   get view(): Gtk.Widget {

@@ -2,15 +2,20 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationGate } from './NavigationGate.js';
+import type { Popups } from './popups.js';
+
+// No new view, whatever the typings say.
+const noView = null as unknown as Gtk.Widget;
 
 /**
- * The app has one view: what a page would open in a new window, a link with a target or
- * window.open, opens in this one instead, once the policy lets it.
+ * What a page would open in a new window, a link with a target or window.open, opens in this view
+ * instead, once the policy lets it. Given `popups`, a window.open on a click opens on a popup page
+ * of its own, and while that is shown, what this view would open goes there (popups.ts).
  *
  * Connected after the gate: a link's new window comes to this handler only once the gate has put
  * it to the policy and the policy let it through.
  */
-export function openNewWindowsHere(webView: WebKit.WebView, gate: NavigationGate): void {
+export function openNewWindowsHere(webView: WebKit.WebView, gate: NavigationGate, popups?: Popups): void {
   webView.connect(
     'decide-policy',
     (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
@@ -23,6 +28,9 @@ export function openNewWindowsHere(webView: WebKit.WebView, gate: NavigationGate
   );
   // window.open asks for a new web view without a navigation decision first.
   webView.connect('create', (_view: WebKit.WebView, action: WebKit.NavigationAction) => {
+    if (popups?.takeInShown(action.get_request())) return noView;
+    const popup = popups?.open(action) ?? null;
+    if (popup !== null) return popup;
     // The page's script waits for this answer; a load begun before it has its answer can be
     // lost, so the load waits until the engine is free again.
     const request = action.get_request();
@@ -30,7 +38,6 @@ export function openNewWindowsHere(webView: WebKit.WebView, gate: NavigationGate
       if (gate.policy?.(request.get_uri()) === 'navigate') gate.load(request);
       return GLib.SOURCE_REMOVE;
     });
-    // No new view, whatever the typings say.
-    return null as unknown as Gtk.Widget;
+    return noView;
   });
 }

@@ -1,0 +1,24 @@
+import type WebKit from 'gi://WebKit?version=6.0';
+import { keepOnlyEditingInContextMenu } from './context_menu.js';
+import { refuseDownloads } from './downloads.js';
+import { keepPageOnFailedLoads } from './failed_loads.js';
+import { keepKeyboardInPage } from './keyboard_focus.js';
+import type { NavigationGate } from './NavigationGate.js';
+import { retryOwnCertificate } from './own_certificate.js';
+import { answerSiteRequests } from './site_requests.js';
+import { zoomWithKeysAndWheel } from './zoom.js';
+
+/**
+ * The rules every view of the site meets, the site's own and a popup's alike: no downloads, a
+ * failed load keeps the page, the site's own certificate, the answers to what a page asks, an
+ * editing-only context menu, zoom and the keyboard. Connected after the view's gate.
+ */
+export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate): void {
+  refuseDownloads(webView, gate);
+  retryOwnCertificate(webView, gate);
+  keepPageOnFailedLoads(webView, gate);
+  keepOnlyEditingInContextMenu(webView);
+  answerSiteRequests(webView);
+  zoomWithKeysAndWheel(webView);
+  keepKeyboardInPage(webView);
+}

@@ -1,0 +1,172 @@
+// A sign-in through another service: the site opens the provider's window on a click, and the
+// provider sends its token back to the opener and closes the window. The provider is the sample
+// pages on another origin (fixture.provider), whose reports go to its own server.
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { PageReport } from '../../sample_site/report';
+import type { App } from '../harness/app';
+import { artifactPath } from '../harness/artifacts';
+import { useFixture } from '../harness/fixture';
+import { elementCenter } from '../harness/page_geometry';
+import { processTree } from '../harness/process_tree';
+import { formatColor, parseColor, sameColor, type Color } from '../harness/screenshot';
+import { sleep, waitFor } from '../harness/wait';
+import { visibleWindows } from '../harness/windows';
+
+const startPath = '/sign-in.html';
+const fixture = useFixture({ before, after }, { startPath });
+
+// The sample site's page background (style.css), and the provider's (provider.html).
+const siteColour = parseColor('#f7f4ee');
+const providerColour = parseColor('#3949ab');
+
+interface OnSignInPage {
+  app: App;
+  page: PageReport;
+}
+
+async function onSignInPage(t: TestContext): Promise<OnSignInPage> {
+  const app = await fixture.launch();
+  t.after(() => app.stop());
+  await app.waitForWindow();
+  return { app, page: await fixture.waitForPainted(startPath) };
+}
+
+// What the lower middle of the screen shows, below the pages' text.
+async function waitForScreen(colour: Color, name: string): Promise<void> {
+  let seen = '';
+  await waitFor(
+    `${formatColor(colour)} on the screen`,
+    async () => {
+      const shot = await fixture.screenshot();
+      const pixel = shot.pixel(Math.floor(shot.width / 2), shot.height - 40);
+      seen = formatColor(pixel);
+      if (!sameColor(pixel, colour, 2)) return undefined;
+      shot.save(artifactPath(`${name}.png`));
+      return true;
+    },
+    10_000,
+  ).catch((error: unknown) => {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; the screen showed ${seen}`, {
+      cause: error,
+    });
+  });
+}
+
+function providerPainted(from: number): Promise<PageReport> {
+  return fixture.provider.waitForReport(
+    (r) => r.event === 'painted' && r.page.startsWith('/provider.html') && fixture.provider.reports.indexOf(r) >= from,
+    15_000,
+  );
+}
+
+// Opens the provider's window with a click on the site, and waits until it is on the screen.
+async function openProvider({ app, page }: OnSignInPage, name: string): Promise<PageReport> {
+  const painted = providerPainted(fixture.provider.reports.length);
+  await app.clickElement(page, 'sign-in');
+  const provider = await painted;
+  await waitForScreen(providerColour, name);
+  return provider;
+}
+
+// The popup's page fills the window, from its top-left corner.
+async function clickInPopup(app: App, report: PageReport, id: string): Promise<void> {
+  const { x, y } = await app.geometry();
+  const point = elementCenter(report, id, { x, y });
+  await app.click(point.x, point.y);
+}
+
+function sitePaintedCount(): number {
+  return fixture.site.reports.filter((r) => r.event === 'painted' && r.page === startPath).length;
+}
+
+test("a sign-in window gets its opener, hands back the token and closes, back to the site's page as it was", async (t) => {
+  const at = await onSignInPage(t);
+  await at.app.clickElement(at.page, 'note');
+  await at.app.type('unsaved words');
+  const provider = await openProvider(at, 'popup-provider');
+  assert.equal(provider.hasOpener, true, 'the provider’s page has its opener');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+
+  const signedIn = fixture.site.waitForReport((r) => r.event === 'signed-in', 15_000);
+  const closed = fixture.site.waitForReport((r) => r.event === 'popup-closed', 15_000);
+  await clickInPopup(at.app, provider, 'confirm');
+  const { token, typed } = await signedIn;
+  assert.deepEqual({ token, typed }, { token: 'token-for-the-visitor', typed: 'unsaved words' });
+  assert.equal((await closed).typed, 'unsaved words', 'the opener sees its window closed');
+  await waitForScreen(siteColour, 'popup-signed-in');
+  assert.equal(sitePaintedCount(), 1, 'the site’s page was never loaded again');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+});
+
+test('Escape closes a sign-in window that never closes itself, and the site’s page is as it was', async (t) => {
+  const at = await onSignInPage(t);
+  await at.app.clickElement(at.page, 'note');
+  await at.app.type('half a form');
+  await openProvider(at, 'popup-before-escape');
+  const closed = fixture.site.waitForReport((r) => r.event === 'popup-closed', 15_000);
+  await at.app.key('Escape');
+  assert.equal((await closed).typed, 'half a form');
+  await waitForScreen(siteColour, 'popup-after-escape');
+  assert.equal(sitePaintedCount(), 1, 'the site’s page was never loaded again');
+});
+
+test('window.open to the blocked host on a click opens nothing, and the page stays', async (t) => {
+  const at = await onSignInPage(t);
+  const opened = fixture.site.waitForReport((r) => r.event === 'opened', 15_000);
+  await at.app.clickElement(at.page, 'blocked-sign-in');
+  assert.equal((await opened).opened, false, 'window.open gave no window');
+  // Long enough for a window, or the blocked host, to have been reached, had the policy let it.
+  await sleep(2_000);
+  await waitForScreen(siteColour, 'popup-blocked');
+  assert.equal(sitePaintedCount(), 1, 'the site’s page stayed');
+  assert.equal(fixture.blocked.connections, 0, 'the blocked host was reached');
+});
+
+test('in a sign-in window a download saves nothing and a print opens nothing, and the window stays', async (t) => {
+  const at = await onSignInPage(t);
+  const provider = await openProvider(at, 'popup-before-download');
+  await clickInPopup(at.app, provider, 'download');
+  await sleep(2_000);
+  await waitForScreen(providerColour, 'popup-after-download');
+  const asked = fixture.provider.requests.filter((r) => r.url === '/download/sample.csv');
+  assert.ok(asked.length <= 1, `the file was asked for ${asked.length} times`);
+
+  const printed = fixture.provider.waitForReport((r) => r.event === 'printed', 5_000);
+  await clickInPopup(at.app, provider, 'print');
+  // The report comes from the line after window.print(): a dialog left open would hold it back.
+  assert.equal(typeof (await printed).waitedMs, 'number');
+  const painted = fixture.provider.reports.filter((r) => r.event === 'painted');
+  assert.equal(painted.length, 1, 'the provider’s page stayed as it was');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no dialog, no other window');
+});
+
+test('a further window.open while a sign-in window is shown loads there: one Escape, and the site is back', async (t) => {
+  const at = await onSignInPage(t);
+  const provider = await openProvider(at, 'popup-first');
+  const again = providerPainted(fixture.provider.reports.length);
+  await clickInPopup(at.app, provider, 'another');
+  assert.match((await again).page, /another=1/);
+  await waitForScreen(providerColour, 'popup-another');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+
+  await at.app.key('Escape');
+  await waitForScreen(siteColour, 'popup-after-another');
+  assert.equal(sitePaintedCount(), 1, 'the site’s page was never loaded again');
+});
+
+test('when the web process of a sign-in window ends, the window closes and the site comes back', async (t) => {
+  const at = await onSignInPage(t);
+  await openProvider(at, 'popup-before-crash');
+  const reloaded = fixture.site.waitForReport(
+    (r) => r.event === 'painted' && r.page === startPath && fixture.site.reports.indexOf(r) > 0,
+    20_000,
+  );
+  // The popup's page may share its process with the site's; either way, every one of them ends.
+  const engines = processTree(at.app.pid).filter((p) => p.name.startsWith('WebKitWebProces'));
+  assert.ok(engines.length > 0, 'the app has web processes');
+  for (const engine of engines) process.kill(engine.pid, 'SIGKILL');
+  await reloaded;
+  await waitForScreen(siteColour, 'popup-after-crash');
+  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+});
