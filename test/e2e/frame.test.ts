@@ -95,7 +95,20 @@ test('under a German system the toolkit speaks US English, and the site is still
       async () => (countDiffering(await fixture.screenshot(), before, menuArea) > 1000 ? true : undefined),
       10_000,
     );
-    const menu = await fixture.screenshot();
+    // A menu may still be drawing, or fading in, as it first shows: it is read once two
+    // screenshots in a row agree.
+    let last = await fixture.screenshot();
+    const menu = await waitFor(
+      'the context menu at rest',
+      async () => {
+        const next = await fixture.screenshot();
+        const still = countDiffering(next, last, menuArea) === 0;
+        last = next;
+        return still ? next : undefined;
+      },
+      10_000,
+      150,
+    );
     const acceptLanguage = fixture.site.requests.find((r) => r.url === '/prefs.html')?.headers['accept-language'];
     await app.stop();
     return { menu, menuArea, acceptLanguage };
