@@ -26,3 +26,14 @@ export function argbToCss(argb: Argb): string {
     ? `#${hex(16)}${hex(8)}${hex(0)}`
     : `rgba(${byte(16)}, ${byte(8)}, ${byte(0)}, ${+alpha.toFixed(3)})`;
 }
+
+/** `top` drawn over an opaque `bottom`, as the screen shows it: opaque. */
+export function over(top: RgbaComponents, bottom: Omit<RgbaComponents, 'alpha'>): RgbaComponents {
+  const mix = (a: number, b: number): number => a * top.alpha + b * (1 - top.alpha);
+  return {
+    red: mix(top.red, bottom.red),
+    green: mix(top.green, bottom.green),
+    blue: mix(top.blue, bottom.blue),
+    alpha: 1,
+  };
+}

@@ -16,7 +16,7 @@ import {
   type Color,
   type Screenshot,
 } from '../harness/screenshot';
-import { waitFor } from '../harness/wait';
+import { sleep, waitFor } from '../harness/wait';
 
 const green = parseColor('#00c853');
 
@@ -179,4 +179,23 @@ test('until the site paints, and where it paints nothing, the window shows throu
   const painted = await fixture.screenshot();
   painted.save(artifactPath('layout-transparent-page.png'));
   assert.ok(everywhere(painted, lightWindow), 'a transparent page shows the window’s background');
+});
+
+test('a transparent page after an opaque one shows none of the opaque page', async (t) => {
+  const startPath = `/solid.html?color=00c853&next=${encodeURIComponent('/transparent.html')}`;
+  const fixture = await startFixture(t, { startPath });
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  await fixture.waitForPainted(startPath);
+  await fixture.waitForPainted('/transparent.html');
+  // Given the time to draw a few frames more, as a page that animates would.
+  await sleep(1_000);
+  const shot = await fixture.screenshot();
+  shot.save(artifactPath('layout-transparent-after-opaque.png'));
+  let green = 0;
+  for (let y = 0; y < shot.height; y += 1) {
+    for (let x = 0; x < shot.width; x += 1) if (sameColor(shot.pixel(x, y), parseColor('#00c853'), 8)) green += 1;
+  }
+  assert.equal(green, 0, 'pixels of the opaque page are left on the screen');
+  assert.ok(everywhere(shot, lightWindow), 'the transparent page shows the window’s background');
 });

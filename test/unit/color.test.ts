@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { primaryColor, primarySwatch } from '../../src/app/theme.js';
-import { argbComponents, argbToCss } from '../../src/color.js';
+import { argbComponents, argbToCss, over } from '../../src/color.js';
 import { themeCss } from '../../src/toolkit/theme_css.js';
 
 describe('ARGB colours', () => {
@@ -31,4 +31,26 @@ describe('the theme', () => {
     assert.match(css, /@define-color primary_500 #f44336;/);
     assert.equal(primaryColor, 0xfff33d21);
   });
+});
+
+describe('a colour over an opaque one', () => {
+  const window = { red: 0.98, green: 0.98, blue: 0.98 };
+  const cases: [string, number, { red: number; green: number; blue: number }][] = [
+    ['transparent shows what is under it', 0x00ff0000, window],
+    ['opaque hides it', 0xff336699, { red: 0.2, green: 0.4, blue: 0.6 }],
+    ['half transparent black darkens it by half', 0x80000000, { red: 0.4881, green: 0.4881, blue: 0.4881 }],
+  ];
+  for (const [name, argb, expected] of cases) {
+    it(name, () => {
+      const { red, green, blue, alpha } = over(argbComponents(argb), window);
+      assert.equal(alpha, 1);
+      for (const [seen, wanted] of [
+        [red, expected.red],
+        [green, expected.green],
+        [blue, expected.blue],
+      ] as const) {
+        assert.ok(Math.abs(seen - wanted) < 0.001, `${seen} is not ${wanted}`);
+      }
+    });
+  }
 });

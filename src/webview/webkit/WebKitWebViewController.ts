@@ -1,8 +1,7 @@
-import Gdk from 'gi://Gdk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { argbComponents, type Argb } from '../../color.js';
+import type { Argb } from '../../color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
@@ -13,6 +12,7 @@ import { Popups } from './popups.js';
 import { recoverFromCrashes } from './recover_from_crashes.js';
 import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
+import { viewBackground } from './view_background.js';
 import { WebViewHost } from './WebViewHost.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
@@ -48,7 +48,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
 
   setBackgroundColor(color: Argb): Promise<void> {
     return this.#calls.run(() => {
-      this.#webView.set_background_color(new Gdk.RGBA(argbComponents(color)));
+      this.#webView.set_background_color(viewBackground(this.#webView, color, this.#host));
     });
   }
 

@@ -1,0 +1,26 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import type Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { argbComponents, over, type Argb } from '../../color.js';
+
+/**
+ * The background a view is given for the colour the page asks for.
+ *
+ * Where WebKit draws without compositing, as it does on a machine without a GPU
+ * (toolkit/software_rendering.ts), it paints each frame over the last, and a transparent view
+ * keeps the previous page's pixels wherever the new one is transparent. There the view is given,
+ * opaque, the colour that would show through it: the colour asked for over the background of the
+ * window it is in. What the visitor sees is the same; only what stays behind differs.
+ */
+export function viewBackground(webView: WebKit.WebView, color: Argb, host: Gtk.Widget): Gdk.RGBA {
+  const asked = argbComponents(color);
+  if (asked.alpha === 1 || !drawsWithoutCompositing(webView)) return new Gdk.RGBA(asked);
+  // libadwaita's named colour, which differs between its releases.
+  const [found, window] = host.get_style_context().lookup_color('window_bg_color');
+  if (!found) return new Gdk.RGBA(asked);
+  return new Gdk.RGBA(over(asked, window));
+}
+
+function drawsWithoutCompositing(webView: WebKit.WebView): boolean {
+  return webView.get_settings().hardware_acceleration_policy === WebKit.HardwareAccelerationPolicy.NEVER;
+}
