@@ -181,21 +181,28 @@ test('until the site paints, and where it paints nothing, the window shows throu
   assert.ok(everywhere(painted, lightWindow), 'a transparent page shows the window’s background');
 });
 
-test('a transparent page after an opaque one shows none of the opaque page', async (t) => {
-  const startPath = `/solid.html?color=00c853&next=${encodeURIComponent('/transparent.html')}`;
-  const fixture = await startFixture(t, { startPath });
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  await fixture.waitForPainted(startPath);
-  await fixture.waitForPainted('/transparent.html');
-  // Given the time to draw a few frames more, as a page that animates would.
-  await sleep(1_000);
-  const shot = await fixture.screenshot();
-  shot.save(artifactPath('layout-transparent-after-opaque.png'));
-  let green = 0;
-  for (let y = 0; y < shot.height; y += 1) {
-    for (let x = 0; x < shot.width; x += 1) if (sameColor(shot.pixel(x, y), parseColor('#00c853'), 8)) green += 1;
-  }
-  assert.equal(green, 0, 'pixels of the opaque page are left on the screen');
-  assert.ok(everywhere(shot, lightWindow), 'the transparent page shows the window’s background');
-});
+// WebKit draws without compositing where the environment says so; a transparent view would then
+// keep the last page's pixels, and the view is made opaque instead.
+for (const [how, env] of [
+  ['', {}],
+  [', where WebKit draws without compositing', { WEBKIT_DISABLE_COMPOSITING_MODE: '1' }],
+] as const) {
+  test(`a transparent page after an opaque one shows none of the opaque page${how}`, async (t) => {
+    const startPath = `/solid.html?color=00c853&next=${encodeURIComponent('/transparent.html')}`;
+    const fixture = await startFixture(t, { startPath });
+    const app = await fixture.launch({ env });
+    await app.waitForWindow();
+    await fixture.waitForPainted(startPath);
+    await fixture.waitForPainted('/transparent.html');
+    // Given the time to draw a few frames more, as a page that animates would.
+    await sleep(1_000);
+    const shot = await fixture.screenshot();
+    shot.save(artifactPath(`layout-transparent-after-opaque${how === '' ? '' : '-without-compositing'}.png`));
+    let green = 0;
+    for (let y = 0; y < shot.height; y += 1) {
+      for (let x = 0; x < shot.width; x += 1) if (sameColor(shot.pixel(x, y), parseColor('#00c853'), 8)) green += 1;
+    }
+    assert.equal(green, 0, 'pixels of the opaque page are left on the screen');
+    assert.ok(everywhere(shot, lightWindow), 'the transparent page shows the window’s background');
+  });
+}
