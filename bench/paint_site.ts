@@ -12,20 +12,37 @@ requestAnimationFrame(() => requestAnimationFrame(() => fetch('/painted/${n}', {
 </script></body></html>`;
 }
 
+// A page that never rests: a box turning by CSS animation, and a clock its script sets every
+// 100 ms, as a spinner and a countdown would.
+const animated = `<!doctype html><html><head><meta charset="utf-8"><title>Animated</title>
+<style>html,body{margin:0;height:100%;background:#fff}#box{width:120px;height:120px;margin:120px auto;background:#3949ab;animation:turn 1s linear infinite}@keyframes turn{to{transform:rotate(360deg)}}</style>
+</head><body><div id="box"></div><p id="clock"></p><script>
+setInterval(() => { document.getElementById('clock').textContent = String(Date.now()); }, 100);
+requestAnimationFrame(() => requestAnimationFrame(() => fetch('/painted/animated', { method: 'POST', keepalive: true })));
+</script></body></html>`;
+
 export interface PaintSite {
   readonly url: string;
-  // When page n next reports that it has painted, by the benchmark's clock (performance.now()).
-  painted(n: number, timeoutMs: number): Promise<number>;
+  // The page that never rests, which reports its paint as 'animated'.
+  readonly animatedUrl: string;
+  // When page n (or the animated page) next reports that it has painted, by the benchmark's clock
+  // (performance.now()).
+  painted(n: number | 'animated', timeoutMs: number): Promise<number>;
   close(): Promise<void>;
 }
 
 export async function startPaintSite(): Promise<PaintSite> {
   const events = new EventEmitter();
   const server: Server = createServer((request, response) => {
-    const painted = /^\/painted\/(\d+)$/.exec(request.url ?? '');
+    const painted = /^\/painted\/(\d+|animated)$/.exec(request.url ?? '');
     if (painted) {
       events.emit(`painted ${painted[1] ?? ''}`, performance.now());
       response.writeHead(204).end();
+      return;
+    }
+    if (request.url === '/animated') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(animated);
       return;
     }
     const n = /^\/page\/(\d+)$/.exec(request.url ?? '')?.[1];
@@ -40,6 +57,7 @@ export async function startPaintSite(): Promise<PaintSite> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    animatedUrl: `http://127.0.0.1:${port}/animated`,
     painted: (n, timeoutMs) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`page ${n} did not paint within ${timeoutMs} ms`)), timeoutMs);

@@ -58,3 +58,62 @@ export function table(results: Map<string, Figures[]>, subject: string, sizeKiB:
   lines.push('', `${subject}'s own files, installed: ${sizeKiB} KiB`);
   return lines.join('\n');
 }
+
+/** CPU time over a while, in milliseconds: in all, and by process name. */
+export interface CpuSpent {
+  total: number;
+  byName: Record<string, number>;
+}
+
+// On the static page, on a page that animates, and on that page with its window hidden.
+export interface CpuStates {
+  static: CpuSpent;
+  animated: CpuSpent;
+  hidden: CpuSpent;
+}
+
+const cpuColumns: [keyof CpuStates, string][] = [
+  ['static', 'static page (ms)'],
+  ['animated', 'animation and timer (ms)'],
+  ['hidden', 'the same, hidden (ms)'],
+];
+
+/** Each state's CPU time per contender, the subject's ratio to the yardstick, and where the subject's time went. */
+export function cpuTable(results: Map<string, CpuStates[]>, subject: string, yardstick: string): string {
+  const lines = [
+    `| contender | ${cpuColumns.map(([, t]) => t).join(' | ')} |`,
+    `|---|${cpuColumns.map(() => '---').join('|')}|`,
+  ];
+  for (const [name, runs] of results) {
+    lines.push(
+      `| ${name} | ${cpuColumns
+        .map(([key]) =>
+          spread(
+            runs.map((r) => r[key].total),
+            0,
+          ),
+        )
+        .join(' | ')} |`,
+    );
+  }
+  const mine = results.get(subject) ?? [];
+  const theirs = results.get(yardstick) ?? [];
+  const ratios = cpuColumns.map(([key]) => {
+    const pairs = mine.map((r, i) => r[key].total / (theirs[i]?.[key].total ?? NaN));
+    return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
+  });
+  lines.push(`| ${subject} / ${yardstick} | ${ratios.join(' | ')} |`);
+  for (const name of [subject, yardstick]) {
+    const runs = results.get(name) ?? [];
+    for (const [key, title] of cpuColumns) {
+      const names = [...new Set(runs.flatMap((r) => Object.keys(r[key].byName)))];
+      const parts = names
+        .map((process) => [process, median(runs.map((r) => r[key].byName[process] ?? 0))] as const)
+        .filter(([, ms]) => ms > 0)
+        .sort((a, b) => b[1] - a[1])
+        .map(([process, ms]) => `${process} ${ms.toFixed(0)}`);
+      lines.push(`${name}, ${title.replace(' (ms)', '')}: ${parts.join(', ') || 'nothing'} (ms, median by process)`);
+    }
+  }
+  return lines.join('\n');
+}

@@ -14,7 +14,9 @@ import { startSessionBus } from '../test/harness/session_bus';
 import { sleep } from '../test/harness/wait';
 import { startPaintSite, type PaintSite } from './paint_site';
 import { treePss } from '../test/harness/process_memory';
-import { median, table, type Figures } from './report';
+import { cpuTable, median, table, type CpuSpent, type CpuStates, type Figures } from './report';
+import { cpuSpent, sampleCpu } from './cpu_time';
+import { visibleWindows } from '../test/harness/windows';
 import { softwareRenderingSettings } from '../src/toolkit/software_rendering.js';
 
 interface Contender {
@@ -27,10 +29,14 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     navigations: { type: 'string', default: '20' },
+    'cpu-rounds': { type: 'string', default: '2' },
+    'cpu-seconds': { type: 'string', default: '30' },
   },
 });
 const runs = Number(values.runs);
 const navigations = Number(values.navigations);
+const cpuRounds = Number(values['cpu-rounds']);
+const cpuSeconds = Number(values['cpu-seconds']);
 const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
@@ -54,7 +60,13 @@ function version(command: string, args: string[]): string {
   }
 }
 
-async function oneRun(contender: Contender, site: PaintSite, display: Display): Promise<Figures> {
+interface Launched {
+  readonly pid: number;
+  stop(): Promise<void>;
+}
+
+// A contender on a fresh profile and session bus of its own, on the display.
+async function launch(contender: Contender, url: string, display: Display): Promise<Launched> {
   const profileDir = temporaryDir('tarvolin-bench');
   const profile = createProfile(profileDir);
   const bus = await startSessionBus(profile.env.XDG_RUNTIME_DIR, { PATH: process.env.PATH, ...profile.env });
@@ -66,14 +78,26 @@ async function oneRun(contender: Contender, site: PaintSite, display: Display): 
     DBUS_SESSION_BUS_ADDRESS: bus.address,
     ...contender.env,
   };
-  const [command, args] = contender.command(site.url, profileDir);
+  const [command, args] = contender.command(url, profileDir);
+  const child = startProcess(command, args, { env, stdio: ['ignore', 'ignore', 'ignore'] });
+  return {
+    pid: child.pid ?? 0,
+    async stop() {
+      await stopProcess(child);
+      await bus.stop();
+      removeDir(profileDir);
+    },
+  };
+}
+
+async function oneRun(contender: Contender, site: PaintSite, display: Display): Promise<Figures> {
   const firstPaint = site.painted(0, 60_000);
   const started = performance.now();
-  const child = startProcess(command, args, { env, stdio: ['ignore', 'ignore', 'ignore'] });
+  const app = await launch(contender, site.url, display);
   try {
     const startup = (await firstPaint) - started;
     await sleep(4_000);
-    const memory = treePss(child.pid ?? 0);
+    const memory = treePss(app.pid);
     const xEnv = { ...process.env, ...display.env };
     const clicks: number[] = [];
     for (let n = 1; n <= navigations; n += 1) {
@@ -82,12 +106,46 @@ async function oneRun(contender: Contender, site: PaintSite, display: Display): 
       await runText('xdotool', ['mousemove', '206', '457', 'click', '1'], { env: xEnv });
       clicks.push((await painted) - clicked);
     }
-    const memoryAfter = treePss(child.pid ?? 0);
+    const memoryAfter = treePss(app.pid);
     return { startup, memory, memoryAfter, navigation: median(clicks) };
   } finally {
-    await stopProcess(child);
-    await bus.stop();
-    removeDir(profileDir);
+    await app.stop();
+  }
+}
+
+// CPU time of the whole process tree over cpuSeconds, once the page has painted and settled.
+async function cpuOver(pid: number): Promise<CpuSpent> {
+  const before = sampleCpu(pid);
+  await sleep(cpuSeconds * 1000);
+  return cpuSpent(before, sampleCpu(pid));
+}
+
+async function cpuRun(contender: Contender, site: PaintSite, display: Display): Promise<CpuStates> {
+  const idle = site.painted(0, 60_000);
+  const onStatic = await launch(contender, site.url, display);
+  let resting: CpuSpent;
+  try {
+    await idle;
+    await sleep(2_000);
+    resting = await cpuOver(onStatic.pid);
+  } finally {
+    await onStatic.stop();
+  }
+  const moving = site.painted('animated', 60_000);
+  const onAnimated = await launch(contender, site.animatedUrl, display);
+  try {
+    await moving;
+    await sleep(2_000);
+    const animated = await cpuOver(onAnimated.pid);
+    // Hidden as a minimised window is: unmapped, as the window manager leaves it.
+    for (const id of await visibleWindows(display)) {
+      await runText('xdotool', ['windowunmap', id], { env: { ...process.env, ...display.env } });
+    }
+    await sleep(2_000);
+    const hidden = await cpuOver(onAnimated.pid);
+    return { static: resting, animated, hidden };
+  } finally {
+    await onAnimated.stop();
   }
 }
 
@@ -96,15 +154,25 @@ async function main(): Promise<void> {
   const site = await startPaintSite();
   const buildDir = temporaryDir('tarvolin-bench-build');
   try {
-    const launcher = await buildApp({
-      startUrl: site.url,
-      blockedUrlPrefix: 'https://127.0.0.2:9/',
-      certificatePath: '',
-      outDir: buildDir,
-    });
+    const buildFor = (startUrl: string, outDir: string): Promise<string> =>
+      buildApp({ startUrl, blockedUrlPrefix: 'https://127.0.0.2:9/', certificatePath: '', outDir });
+    const launchers = new Map([
+      [site.url, await buildFor(site.url, buildDir)],
+      [site.animatedUrl, await buildFor(site.animatedUrl, join(buildDir, 'animated'))],
+    ]);
     const bare = (url: string): [string, string[]] => ['gjs', ['-m', join(root, 'bench/bare_webkit.js'), url]];
     const contenders: Contender[] = [
-      { name: 'Tarvolin', command: () => [launcher, []] },
+      { name: 'Tarvolin', command: (url) => [launchers.get(url) ?? '', []] },
+      // The engine's path without compositing, which the app leaves to those who choose it.
+      ...(noGpu
+        ? [
+            {
+              name: 'Tarvolin, without compositing',
+              command: (url: string): [string, string[]] => [launchers.get(url) ?? '', []],
+              env: { WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+            },
+          ]
+        : []),
       { name: 'bare WebKitGTK', command: bare },
       ...(noGpu ? [{ name: 'bare WebKitGTK, software', command: bare, env: softwareRendering }] : []),
       {
@@ -147,6 +215,17 @@ async function main(): Promise<void> {
         );
       }
     }
+    // CPU in three states, fewer rounds: each takes a minute and more.
+    const cpuResults = new Map<string, CpuStates[]>(contenders.map((c) => [c.name, []]));
+    for (let round = 1; round <= cpuRounds; round += 1) {
+      for (const contender of contenders) {
+        const states = await cpuRun(contender, site, display);
+        cpuResults.get(contender.name)?.push(states);
+        process.stderr.write(
+          `cpu ${round} ${contender.name}: ${JSON.stringify({ static: states.static.byName, animated: states.animated.byName, hidden: states.hidden.byName })}\n`,
+        );
+      }
+    }
     // Installed as `make install` does it, into a folder of the benchmark's: every file of the app's own.
     const installDir = join(buildDir, 'installed');
     execFileSync(process.execPath, [join(root, 'scripts/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
@@ -155,6 +234,8 @@ async function main(): Promise<void> {
     });
     const size = Number(execFileSync('du', ['-sk', installDir], { encoding: 'utf8' }).split('\t')[0]);
     console.log(table(results, 'Tarvolin', size));
+    console.log(`\nCPU time of the whole process tree over ${cpuSeconds} s, ${cpuRounds} rounds:\n`);
+    console.log(cpuTable(cpuResults, 'Tarvolin', 'Chromium --app'));
   } finally {
     removeDir(buildDir);
     await site.close();
