@@ -8,6 +8,8 @@ export interface Figures {
   memoryAfter: number;
   // Median milliseconds from a click on a link to the next page's paint report.
   navigation: number;
+  // Milliseconds to the first paint again, on the profile the first launch left.
+  warmStartup: number;
 }
 
 const columns: [keyof Figures, string, number][] = [
@@ -15,6 +17,7 @@ const columns: [keyof Figures, string, number][] = [
   ['memory', 'PSS after paint (MiB)', 0],
   ['memoryAfter', 'PSS after navigations (MiB)', 0],
   ['navigation', 'click to next paint (ms)', 0],
+  ['warmStartup', 'warm start to first paint (ms)', 0],
 ];
 
 export function median(values: readonly number[]): number {
@@ -114,6 +117,36 @@ export function cpuTable(results: Map<string, CpuStates[]>, subject: string, yar
         .map(([process, ms]) => `${process} ${ms.toFixed(0)}`);
       lines.push(`${name}, ${title.replace(' (ms)', '')}: ${parts.join(', ') || 'nothing'} (ms, median by process)`);
     }
+  }
+  return lines.join('\n');
+}
+
+/** PSS in MiB after so many navigations: in all, and by process name. */
+export interface LongSession {
+  marks: { navigations: number; total: number; byName: Record<string, number> }[];
+}
+
+/** Each contender's PSS along the session, the growth from the second mark to the last, and which process grew most. */
+export function longSessionTable(sessions: Map<string, LongSession>): string {
+  const first = [...sessions.values()][0]?.marks ?? [];
+  const lines = [
+    `| contender | ${first.map((m) => `PSS after ${m.navigations} (MiB)`).join(' | ')} | last against second | grew most |`,
+    `|---|${first.map(() => '---').join('|')}|---|---|`,
+  ];
+  for (const [name, { marks }] of sessions) {
+    const [, second] = marks;
+    const last = marks.at(-1);
+    const growth = second && last ? `${(((last.total - second.total) / second.total) * 100).toFixed(1)} %` : '?';
+    const grew =
+      second && last
+        ? Object.keys(last.byName)
+            .map((process) => [process, (last.byName[process] ?? 0) - (second.byName[process] ?? 0)] as const)
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 2)
+            .map(([process, mib]) => `${process} ${mib >= 0 ? '+' : ''}${mib.toFixed(1)} MiB`)
+            .join(', ')
+        : '?';
+    lines.push(`| ${name} | ${marks.map((m) => m.total.toFixed(0)).join(' | ')} | ${growth} | ${grew} |`);
   }
   return lines.join('\n');
 }

@@ -14,7 +14,17 @@ import { startSessionBus } from '../test/harness/session_bus';
 import { sleep } from '../test/harness/wait';
 import { startPaintSite, type PaintSite } from './paint_site';
 import { treePss } from '../test/harness/process_memory';
-import { cpuTable, median, table, type CpuSpent, type CpuStates, type Figures } from './report';
+import {
+  cpuTable,
+  longSessionTable,
+  median,
+  table,
+  type CpuSpent,
+  type CpuStates,
+  type Figures,
+  type LongSession,
+} from './report';
+import { pssByName } from './pss_by_name';
 import { cpuSpent, sampleCpu } from './cpu_time';
 import { visibleWindows } from '../test/harness/windows';
 import { softwareRenderingSettings } from '../src/toolkit/software_rendering.js';
@@ -31,12 +41,14 @@ const { values } = parseArgs({
     navigations: { type: 'string', default: '20' },
     'cpu-rounds': { type: 'string', default: '2' },
     'cpu-seconds': { type: 'string', default: '30' },
+    'long-navigations': { type: 'string', default: '500' },
   },
 });
 const runs = Number(values.runs);
 const navigations = Number(values.navigations);
 const cpuRounds = Number(values['cpu-rounds']);
 const cpuSeconds = Number(values['cpu-seconds']);
+const longNavigations = Number(values['long-navigations']);
 const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
@@ -66,8 +78,9 @@ interface Launched {
 }
 
 // A contender on a fresh profile and session bus of its own, on the display.
-async function launch(contender: Contender, url: string, display: Display): Promise<Launched> {
-  const profileDir = temporaryDir('tarvolin-bench');
+// Given a profile folder, it is used as it is, and kept.
+async function launch(contender: Contender, url: string, display: Display, kept?: string): Promise<Launched> {
+  const profileDir = kept ?? temporaryDir('tarvolin-bench');
   const profile = createProfile(profileDir);
   const bus = await startSessionBus(profile.env.XDG_RUNTIME_DIR, { PATH: process.env.PATH, ...profile.env });
   const env = {
@@ -85,29 +98,67 @@ async function launch(contender: Contender, url: string, display: Display): Prom
     async stop() {
       await stopProcess(child);
       await bus.stop();
-      removeDir(profileDir);
+      if (kept === undefined) removeDir(profileDir);
     },
   };
 }
 
 async function oneRun(contender: Contender, site: PaintSite, display: Display): Promise<Figures> {
-  const firstPaint = site.painted(0, 60_000);
-  const started = performance.now();
+  const profileDir = temporaryDir('tarvolin-bench');
+  try {
+    const firstPaint = site.painted(0, 60_000);
+    const started = performance.now();
+    const app = await launch(contender, site.url, display, profileDir);
+    let figures: Omit<Figures, 'warmStartup'>;
+    try {
+      const startup = (await firstPaint) - started;
+      await sleep(4_000);
+      const memory = treePss(app.pid);
+      const clicks: number[] = [];
+      for (let n = 1; n <= navigations; n += 1) clicks.push(await clickThrough(site, display, n));
+      const memoryAfter = treePss(app.pid);
+      figures = { startup, memory, memoryAfter, navigation: median(clicks) };
+    } finally {
+      await app.stop();
+    }
+    // Again on the same profile, as a visitor opens it on most days.
+    const warmPaint = site.painted(0, 60_000);
+    const warmStarted = performance.now();
+    const warm = await launch(contender, site.url, display, profileDir);
+    try {
+      return { ...figures, warmStartup: (await warmPaint) - warmStarted };
+    } finally {
+      await warm.stop();
+    }
+  } finally {
+    removeDir(profileDir);
+  }
+}
+
+// A click on the page's link, and how long until the next page says it has painted.
+async function clickThrough(site: PaintSite, display: Display, n: number): Promise<number> {
+  const painted = site.painted(n, 30_000);
+  const clicked = performance.now();
+  await runText('xdotool', ['mousemove', '206', '457', 'click', '1'], { env: { ...process.env, ...display.env } });
+  return (await painted) - clicked;
+}
+
+// PSS along a long session: after the first paint, and after so many navigations.
+async function longSession(contender: Contender, site: PaintSite, display: Display): Promise<LongSession> {
+  const painted = site.painted(0, 60_000);
   const app = await launch(contender, site.url, display);
   try {
-    const startup = (await firstPaint) - started;
-    await sleep(4_000);
-    const memory = treePss(app.pid);
-    const xEnv = { ...process.env, ...display.env };
-    const clicks: number[] = [];
-    for (let n = 1; n <= navigations; n += 1) {
-      const painted = site.painted(n, 30_000);
-      const clicked = performance.now();
-      await runText('xdotool', ['mousemove', '206', '457', 'click', '1'], { env: xEnv });
-      clicks.push((await painted) - clicked);
+    await painted;
+    await sleep(2_000);
+    const marks: LongSession['marks'] = [{ navigations: 0, ...pssByName(app.pid) }];
+    for (let n = 1; n <= longNavigations; n += 1) {
+      await clickThrough(site, display, n);
+      if (n === Math.min(100, longNavigations) || n === longNavigations) {
+        await sleep(2_000);
+        marks.push({ navigations: n, ...pssByName(app.pid) });
+      }
     }
-    const memoryAfter = treePss(app.pid);
-    return { startup, memory, memoryAfter, navigation: median(clicks) };
+    return { marks };
   } finally {
     await app.stop();
   }
@@ -226,6 +277,12 @@ async function main(): Promise<void> {
         );
       }
     }
+    // A long session, once each for the app and its yardstick: some minutes of clicks.
+    const sessions = new Map<string, LongSession>();
+    for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
+      sessions.set(contender.name, await longSession(contender, site, display));
+      process.stderr.write(`long session ${contender.name}: ${JSON.stringify(sessions.get(contender.name))}\n`);
+    }
     // Installed as `make install` does it, into a folder of the benchmark's: every file of the app's own.
     const installDir = join(buildDir, 'installed');
     execFileSync(process.execPath, [join(root, 'scripts/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
@@ -236,6 +293,8 @@ async function main(): Promise<void> {
     console.log(table(results, 'Tarvolin', size));
     console.log(`\nCPU time of the whole process tree over ${cpuSeconds} s, ${cpuRounds} rounds:\n`);
     console.log(cpuTable(cpuResults, 'Tarvolin', 'Chromium --app'));
+    console.log(`\nPSS along ${longNavigations} navigations:\n`);
+    console.log(longSessionTable(sessions));
   } finally {
     removeDir(buildDir);
     await site.close();
