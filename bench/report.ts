@@ -150,3 +150,48 @@ export function longSessionTable(sessions: Map<string, LongSession>): string {
   }
   return lines.join('\n');
 }
+
+export interface EditorFigures {
+  // Milliseconds from spawning the process to the editor's first drawn lines.
+  startup: number;
+  // PSS of the whole process tree in MiB, 4 s after.
+  memory: number;
+  // CPU milliseconds of the whole process tree while 200 characters are typed, and a second after.
+  typing: number;
+}
+
+const editorColumns: [keyof EditorFigures, string][] = [
+  ['startup', 'start to first lines (ms)'],
+  ['memory', 'PSS (MiB)'],
+  ['typing', 'CPU typing 200 characters (ms)'],
+];
+
+/** The editor's figures per contender, and the subject's ratio to each other contender. */
+export function editorTable(results: Map<string, EditorFigures[]>, subject: string): string {
+  const lines = [
+    `| contender | ${editorColumns.map(([, t]) => t).join(' | ')} |`,
+    `|---|${editorColumns.map(() => '---').join('|')}|`,
+  ];
+  for (const [name, runs] of results) {
+    lines.push(
+      `| ${name} | ${editorColumns
+        .map(([key]) =>
+          spread(
+            runs.map((r) => r[key]),
+            0,
+          ),
+        )
+        .join(' | ')} |`,
+    );
+  }
+  const mine = results.get(subject) ?? [];
+  for (const [name, runs] of results) {
+    if (name === subject) continue;
+    const ratios = editorColumns.map(([key]) => {
+      const pairs = mine.map((r, i) => r[key] / (runs[i]?.[key] ?? NaN));
+      return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
+    });
+    lines.push(`| ${subject} / ${name} | ${ratios.join(' | ')} |`);
+  }
+  return lines.join('\n');
+}

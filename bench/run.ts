@@ -1,6 +1,7 @@
 // npm run bench: Tarvolin side by side with the bare engine and a Chromium app window, taking
 // turns (A B C A B C …), each run with a fresh profile, on the tests' phone-sized virtual screen.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,15 +13,18 @@ import { removeDir, startProcess, stopProcess, temporaryDir } from '../test/harn
 import { createProfile } from '../test/harness/profile';
 import { startSessionBus } from '../test/harness/session_bus';
 import { sleep } from '../test/harness/wait';
+import { takeScreenshot } from '../test/harness/screenshot';
 import { startPaintSite, type PaintSite } from './paint_site';
 import { treePss } from '../test/harness/process_memory';
 import {
   cpuTable,
+  editorTable,
   longSessionTable,
   median,
   table,
   type CpuSpent,
   type CpuStates,
+  type EditorFigures,
   type Figures,
   type LongSession,
 } from './report';
@@ -143,6 +147,35 @@ async function clickThrough(site: PaintSite, display: Display, n: number): Promi
   return (await painted) - clicked;
 }
 
+// The editor: start to its first drawn lines, PSS once settled, and the CPU time of typing 200
+// characters into it.
+async function editorRun(contender: Contender, site: PaintSite, display: Display): Promise<EditorFigures> {
+  const painted = site.painted('editor', 60_000);
+  const started = performance.now();
+  const app = await launch(contender, site.editorUrl, display);
+  try {
+    const startup = (await painted) - started;
+    await sleep(4_000);
+    const memory = treePss(app.pid);
+    const xEnv = { ...process.env, ...display.env };
+    await runText('xdotool', ['mousemove', '206', '300', 'click', '1'], { env: xEnv });
+    await sleep(500);
+    const before = sampleCpu(app.pid);
+    await runText('xdotool', ['type', '--delay', '25', '--', 'let total = 0; '.repeat(14).slice(0, 200)], {
+      env: xEnv,
+    });
+    await sleep(1_000);
+    const typing = cpuSpent(before, sampleCpu(app.pid));
+    // What was typed, for a person to look at.
+    const shots = join(root, 'build', 'bench');
+    mkdirSync(shots, { recursive: true });
+    (await takeScreenshot(display)).save(join(shots, `editor-${contender.name.replace(/[^A-Za-z]+/g, '-')}.png`));
+    return { startup, memory, typing: typing.total };
+  } finally {
+    await app.stop();
+  }
+}
+
 // PSS along a long session: after the first paint, and after so many navigations.
 async function longSession(contender: Contender, site: PaintSite, display: Display): Promise<LongSession> {
   const painted = site.painted(0, 60_000);
@@ -202,7 +235,7 @@ async function cpuRun(contender: Contender, site: PaintSite, display: Display): 
 
 async function main(): Promise<void> {
   const display = await startDisplay();
-  const site = await startPaintSite();
+  const site = await startPaintSite(join(root, 'node_modules', 'monaco-editor'));
   const buildDir = temporaryDir('tarvolin-bench-build');
   try {
     const buildFor = (startUrl: string, outDir: string): Promise<string> =>
@@ -210,6 +243,7 @@ async function main(): Promise<void> {
     const launchers = new Map([
       [site.url, await buildFor(site.url, buildDir)],
       [site.animatedUrl, await buildFor(site.animatedUrl, join(buildDir, 'animated'))],
+      [site.editorUrl, await buildFor(site.editorUrl, join(buildDir, 'editor'))],
     ]);
     const bare = (url: string): [string, string[]] => ['gjs', ['-m', join(root, 'bench/bare_webkit.js'), url]];
     const contenders: Contender[] = [
@@ -277,6 +311,15 @@ async function main(): Promise<void> {
         );
       }
     }
+    // The editor, as many rounds as the CPU states.
+    const editorResults = new Map<string, EditorFigures[]>(contenders.map((c) => [c.name, []]));
+    for (let round = 1; round <= cpuRounds; round += 1) {
+      for (const contender of contenders) {
+        const figures = await editorRun(contender, site, display);
+        editorResults.get(contender.name)?.push(figures);
+        process.stderr.write(`editor ${round} ${contender.name}: ${JSON.stringify(figures)}\n`);
+      }
+    }
     // A long session, once each for the app and its yardstick: some minutes of clicks.
     const sessions = new Map<string, LongSession>();
     for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
@@ -293,6 +336,8 @@ async function main(): Promise<void> {
     console.log(table(results, 'Tarvolin', size));
     console.log(`\nCPU time of the whole process tree over ${cpuSeconds} s, ${cpuRounds} rounds:\n`);
     console.log(cpuTable(cpuResults, 'Tarvolin', 'Chromium --app'));
+    console.log(`\nThe Monaco editor on a file of 5,000 lines, ${cpuRounds} rounds:\n`);
+    console.log(editorTable(editorResults, 'Tarvolin'));
     console.log(`\nPSS along ${longNavigations} navigations:\n`);
     console.log(longSessionTable(sessions));
   } finally {
