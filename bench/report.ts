@@ -12,12 +12,12 @@ export interface Figures {
   warmStartup: number;
 }
 
-const columns: [keyof Figures, string, number][] = [
-  ['startup', 'start to first paint (ms)', 0],
-  ['memory', 'PSS after paint (MiB)', 0],
-  ['memoryAfter', 'PSS after navigations (MiB)', 0],
-  ['navigation', 'click to next paint (ms)', 0],
-  ['warmStartup', 'warm start to first paint (ms)', 0],
+const columns: [keyof Figures, string][] = [
+  ['startup', 'start to first paint (ms)'],
+  ['memory', 'PSS after paint (MiB)'],
+  ['memoryAfter', 'PSS after navigations (MiB)'],
+  ['navigation', 'click to next paint (ms)'],
+  ['warmStartup', 'warm start to first paint (ms)'],
 ];
 
 export function median(values: readonly number[]): number {
@@ -32,34 +32,53 @@ function spread(values: readonly number[], digits: number): string {
   return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 }
 
-export function table(results: Map<string, Figures[]>, subject: string, sizeKiB: number): string {
-  const mine = results.get(subject) ?? [];
+// A column of one of the tables: its title, and the figure it shows of one run.
+type Column<T> = [title: string, figure: (run: T) => number];
+
+/**
+ * A table's lines: each column's median (min–max) per contender, and the subject's ratio to each
+ * contender of `against`, taken run by run.
+ */
+function figuresTable<T>(
+  results: Map<string, T[]>,
+  columns: Column<T>[],
+  subject: string,
+  against: string[],
+): string[] {
   const lines = [
-    `| contender | ${columns.map(([, title]) => title).join(' | ')} |`,
+    `| contender | ${columns.map(([title]) => title).join(' | ')} |`,
     `|---|${columns.map(() => '---').join('|')}|`,
   ];
-  for (const [name, figures] of results) {
-    lines.push(
-      `| ${name} | ${columns
-        .map(([key, , d]) =>
-          spread(
-            figures.map((f) => f[key]),
-            d,
-          ),
-        )
-        .join(' | ')} |`,
-    );
+  for (const [name, runs] of results) {
+    lines.push(`| ${name} | ${columns.map(([, figure]) => spread(runs.map(figure), 0)).join(' | ')} |`);
   }
-  for (const [name, figures] of results) {
-    if (name === subject) continue;
-    const ratios = columns.map(([key]) => {
-      const pairs = mine.map((f, i) => f[key] / (figures[i]?.[key] ?? NaN));
+  const mine = results.get(subject) ?? [];
+  for (const name of against) {
+    const theirs = results.get(name) ?? [];
+    const ratios = columns.map(([, figure]) => {
+      const pairs = mine.map((run, i) => {
+        const other = theirs[i];
+        return figure(run) / (other === undefined ? NaN : figure(other));
+      });
       return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
     });
     lines.push(`| ${subject} / ${name} | ${ratios.join(' | ')} |`);
   }
-  lines.push('', `${subject}'s own files, installed: ${sizeKiB} KiB`);
-  return lines.join('\n');
+  return lines;
+}
+
+// Every contender but the subject.
+function others(results: Map<string, unknown>, subject: string): string[] {
+  return [...results.keys()].filter((name) => name !== subject);
+}
+
+export function table(results: Map<string, Figures[]>, subject: string, sizeKiB: number): string {
+  const shown = columns.map(([key, title]): Column<Figures> => [title, (run) => run[key]]);
+  return [
+    ...figuresTable(results, shown, subject, others(results, subject)),
+    '',
+    `${subject}'s own files, installed: ${sizeKiB} KiB`,
+  ].join('\n');
 }
 
 /** CPU time over a while, in milliseconds: in all, and by process name. */
@@ -83,29 +102,8 @@ const cpuColumns: [keyof CpuStates, string][] = [
 
 /** Each state's CPU time per contender, the subject's ratio to the yardstick, and where the subject's time went. */
 export function cpuTable(results: Map<string, CpuStates[]>, subject: string, yardstick: string): string {
-  const lines = [
-    `| contender | ${cpuColumns.map(([, t]) => t).join(' | ')} |`,
-    `|---|${cpuColumns.map(() => '---').join('|')}|`,
-  ];
-  for (const [name, runs] of results) {
-    lines.push(
-      `| ${name} | ${cpuColumns
-        .map(([key]) =>
-          spread(
-            runs.map((r) => r[key].total),
-            0,
-          ),
-        )
-        .join(' | ')} |`,
-    );
-  }
-  const mine = results.get(subject) ?? [];
-  const theirs = results.get(yardstick) ?? [];
-  const ratios = cpuColumns.map(([key]) => {
-    const pairs = mine.map((r, i) => r[key].total / (theirs[i]?.[key].total ?? NaN));
-    return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
-  });
-  lines.push(`| ${subject} / ${yardstick} | ${ratios.join(' | ')} |`);
+  const shown = cpuColumns.map(([key, title]): Column<CpuStates> => [title, (run) => run[key].total]);
+  const lines = figuresTable(results, shown, subject, [yardstick]);
   for (const name of [subject, yardstick]) {
     const runs = results.get(name) ?? [];
     for (const [key, title] of cpuColumns) {
@@ -168,30 +166,6 @@ const editorColumns: [keyof EditorFigures, string][] = [
 
 /** The editor's figures per contender, and the subject's ratio to each other contender. */
 export function editorTable(results: Map<string, EditorFigures[]>, subject: string): string {
-  const lines = [
-    `| contender | ${editorColumns.map(([, t]) => t).join(' | ')} |`,
-    `|---|${editorColumns.map(() => '---').join('|')}|`,
-  ];
-  for (const [name, runs] of results) {
-    lines.push(
-      `| ${name} | ${editorColumns
-        .map(([key]) =>
-          spread(
-            runs.map((r) => r[key]),
-            0,
-          ),
-        )
-        .join(' | ')} |`,
-    );
-  }
-  const mine = results.get(subject) ?? [];
-  for (const [name, runs] of results) {
-    if (name === subject) continue;
-    const ratios = editorColumns.map(([key]) => {
-      const pairs = mine.map((r, i) => r[key] / (runs[i]?.[key] ?? NaN));
-      return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
-    });
-    lines.push(`| ${subject} / ${name} | ${ratios.join(' | ')} |`);
-  }
-  return lines.join('\n');
+  const shown = editorColumns.map(([key, title]): Column<EditorFigures> => [title, (run) => run[key]]);
+  return figuresTable(results, shown, subject, others(results, subject)).join('\n');
 }
