@@ -26,7 +26,8 @@ export class PopupPage extends Adw.Bin {
   }
 
   readonly webView: WebKit.WebView;
-  readonly #gate: NavigationGate;
+  // What its view goes to is put to the policy here, a further window.open of either view too.
+  readonly gate: NavigationGate;
   readonly #onClosed: () => void;
   #closed = false;
 
@@ -38,9 +39,9 @@ export class PopupPage extends Adw.Bin {
     this.#onClosed = onClosed;
     // What would show through the site's view shows through this one.
     webView.set_background_color(siteView.get_background_color());
-    this.#gate = new NavigationGate(webView, decider);
-    openNewWindowsHere(webView, this.#gate);
-    applyPageRules(webView, this.#gate);
+    this.gate = new NavigationGate(webView, decider);
+    openNewWindowsHere(webView, this.gate);
+    applyPageRules(webView, this.gate);
     webView.connect('close', () => this.close());
     webView.connect('web-process-terminated', (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
       if (reason !== WebKit.WebProcessTerminationReason.TERMINATED_BY_API) this.close();
@@ -52,11 +53,6 @@ export class PopupPage extends Adw.Bin {
       return true;
     });
     this.add_controller(keys);
-  }
-
-  /** Loads an address here, once the policy lets it, as a further window.open of either view would. */
-  load(request: WebKit.URIRequest): void {
-    if (this.#gate.policy?.(request.get_uri()) === 'navigate') this.#gate.load(request);
   }
 
   /**

@@ -28,14 +28,18 @@ export function openNewWindowsHere(webView: WebKit.WebView, gate: NavigationGate
   );
   // window.open asks for a new web view without a navigation decision first.
   webView.connect('create', (_view: WebKit.WebView, action: WebKit.NavigationAction) => {
-    if (popups?.takeInShown(action.get_request())) return noView;
-    const popup = popups?.open(action) ?? null;
-    if (popup !== null) return popup;
+    // While a popup page is shown, what either view would open goes there.
+    const shown = popups?.shownGate ?? null;
+    if (shown === null) {
+      const popup = popups?.open(action) ?? null;
+      if (popup !== null) return popup;
+    }
+    const into = shown ?? gate;
     // The page's script waits for this answer; a load begun before it has its answer can be
     // lost, so the load waits until the engine is free again.
     const request = action.get_request();
     GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-      if (gate.policy?.(request.get_uri()) === 'navigate') gate.load(request);
+      if (into.policy?.(request.get_uri()) === 'navigate') into.load(request);
       return GLib.SOURCE_REMOVE;
     });
     return noView;

@@ -1,4 +1,3 @@
-import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove } from '../types.js';
@@ -31,19 +30,9 @@ export class Popups {
     this.#showAbove = showAbove;
   }
 
-  /**
-   * Whether a popup page is shown, and so takes what either view would open in a new window: the
-   * address loads there, once the policy lets it.
-   */
-  takeInShown(request: WebKit.URIRequest): boolean {
-    const popup = this.#shown;
-    if (popup === null) return false;
-    // The page's script waits for the answer to window.open; the load waits until it has it.
-    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-      popup.load(request);
-      return GLib.SOURCE_REMOVE;
-    });
-    return true;
+  /** The gate of the popup page shown now, which takes what either view would open; null when none is. */
+  get shownGate(): NavigationGate | null {
+    return this.#shown?.gate ?? null;
   }
 
   /** The view of a new popup page for the window.open of `action`, or null where none opens. */
