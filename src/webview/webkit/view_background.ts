@@ -1,4 +1,5 @@
 import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { argbComponents, over, type Argb } from '../../color.js';
@@ -7,10 +8,12 @@ import { argbComponents, over, type Argb } from '../../color.js';
  * The background a view is given for the colour the page asks for.
  *
  * Where WebKit draws without compositing, as it does on a machine without a GPU
- * (toolkit/software_rendering.ts), it paints each frame over the last, and a transparent view
- * keeps the previous page's pixels wherever the new one is transparent. There the view is given,
- * opaque, the colour that would show through it: the colour asked for over the background of the
- * window it is in. What the visitor sees is the same; only what stays behind differs.
+ * (toolkit/software_rendering.ts), a transparent view goes wrong: WebKitGTK 2.50 paints each frame
+ * over the last, and keeps the previous page's pixels wherever the new one is transparent; 2.54,
+ * once the view was hidden, as under a popup page or in a minimised window, shows only what its
+ * page draws from then on, and nothing of the rest. There the view is given, opaque, the colour
+ * that would show through it: the colour asked for over the background of the window it is in.
+ * What the visitor sees is the same; only what stays behind differs.
  */
 export function viewBackground(webView: WebKit.WebView, color: Argb, host: Gtk.Widget): Gdk.RGBA {
   const asked = argbComponents(color);
@@ -22,5 +25,8 @@ export function viewBackground(webView: WebKit.WebView, color: Argb, host: Gtk.W
 }
 
 function drawsWithoutCompositing(webView: WebKit.WebView): boolean {
+  // WebKit takes any value but "0" for a yes; its settings say so on 2.50, but not on 2.54.
+  const disabled = GLib.getenv('WEBKIT_DISABLE_COMPOSITING_MODE');
+  if (disabled !== null && disabled !== '0') return true;
   return webView.get_settings().hardware_acceleration_policy === WebKit.HardwareAccelerationPolicy.NEVER;
 }
