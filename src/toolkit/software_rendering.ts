@@ -1,23 +1,23 @@
 /**
  * Without a GPU, GL runs on a software rasteriser that emulates it, and both GTK and WebKit pay
- * for that at start-up and in memory. Measured on such a machine, drawing with the CPU directly
- * instead takes about half off the time to the first paint and a quarter off memory:
+ * for that at start-up, in memory, and on every frame of a page that moves. Measured on such a
+ * machine, drawing with the CPU directly instead takes about half off the time to the first paint
+ * and a quarter off memory, and drawing without compositing then takes another quarter off the
+ * start, a sixth off memory and two thirds off the CPU time of an animation:
  * - GSK_RENDERER=cairo: GTK draws the window with cairo;
- * - WEBKIT_SKIA_ENABLE_CPU_RENDERING=1: WebKit paints page tiles with Skia on the CPU, while its
- *   DMA-BUF compositing stays as it is.
+ * - WEBKIT_SKIA_ENABLE_CPU_RENDERING=1: WebKit paints the page with Skia on the CPU;
+ * - WEBKIT_DISABLE_COMPOSITING_MODE=1: WebKit draws the page into one image, with no layers to
+ *   composite. There a transparent view would keep the last page's pixels (WebKitGTK 2.50), or
+ *   show nothing of its page after it was hidden until the page drew again (2.54), so the view is
+ *   opaque in the colour that would show through it (webview/webkit/view_background.ts).
  *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.
- *
- * WebKit's path without compositing (WEBKIT_DISABLE_COMPOSITING_MODE) would start sooner still
- * here, and take less memory, and an opaque view keeps it from leaving the last page's pixels
- * behind (webview/webkit/view_background.ts). But on WebKitGTK 2.54 a view drawn that way that is
- * hidden and shown again, as the site's is under a popup page, stays blank until its page draws
- * something new, so it is left to those who choose it.
  */
 const cpuRendering: Readonly<Record<string, string>> = {
   GSK_RENDERER: 'cairo',
   WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+  WEBKIT_DISABLE_COMPOSITING_MODE: '1',
 };
 
 export function softwareRenderingSettings(

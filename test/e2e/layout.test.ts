@@ -6,6 +6,7 @@ import { runText } from '../harness/commands';
 import type { Fixture } from '../harness/fixture';
 import { startFixture } from '../harness/fixture';
 import {
+  countDiffering,
   formatColor,
   lightWindowBackground as lightWindow,
   parseColor,
@@ -16,6 +17,7 @@ import {
   type Color,
   type Screenshot,
 } from '../harness/screenshot';
+import { elementCenter } from '../harness/page_geometry';
 import { sleep, waitFor } from '../harness/wait';
 
 const green = parseColor('#00c853');
@@ -181,11 +183,11 @@ test('until the site paints, and where it paints nothing, the window shows throu
   assert.ok(everywhere(painted, lightWindow), 'a transparent page shows the window’s background');
 });
 
-// WebKit draws without compositing where the environment says so; a transparent view would then
-// keep the last page's pixels, and the view is made opaque instead.
+// Without a GPU WebKit draws without compositing, where a transparent view would keep the last
+// page's pixels, and the view is made opaque instead; with one, the view stays transparent.
 for (const [how, env] of [
   ['', {}],
-  [', where WebKit draws without compositing', { WEBKIT_DISABLE_COMPOSITING_MODE: '1' }],
+  [', where WebKit composites', { WEBKIT_DISABLE_COMPOSITING_MODE: '0' }],
 ] as const) {
   test(`a transparent page after an opaque one shows none of the opaque page${how}`, async (t) => {
     const startPath = `/solid.html?color=00c853&next=${encodeURIComponent('/transparent.html')}`;
@@ -197,7 +199,7 @@ for (const [how, env] of [
     // Given the time to draw a few frames more, as a page that animates would.
     await sleep(1_000);
     const shot = await fixture.screenshot();
-    shot.save(artifactPath(`layout-transparent-after-opaque${how === '' ? '' : '-without-compositing'}.png`));
+    shot.save(artifactPath(`layout-transparent-after-opaque${how === '' ? '' : '-composited'}.png`));
     let green = 0;
     for (let y = 0; y < shot.height; y += 1) {
       for (let x = 0; x < shot.width; x += 1) if (sameColor(shot.pixel(x, y), parseColor('#00c853'), 8)) green += 1;
@@ -206,3 +208,43 @@ for (const [how, env] of [
     assert.ok(everywhere(shot, lightWindow), 'the transparent page shows the window’s background');
   });
 }
+
+// A minimised window, as the window manager leaves it: unmapped, then mapped again.
+test('a window hidden and shown again shows its whole page, with what was typed', async (t) => {
+  const startPath = '/sign-in.html';
+  const fixture = await startFixture(t, { startPath });
+  const app = await fixture.launch();
+  const windowId = await app.waitForWindow();
+  const page = await fixture.waitForPainted(startPath);
+  await app.clickElement(page, 'note');
+  await app.type('kept while hidden');
+  await sleep(500);
+  const before = await fixture.screenshot();
+  const env = { ...process.env, ...fixture.display.env };
+  await runText('xdotool', ['windowunmap', '--sync', windowId], { env });
+  // Long enough for the field's caret to blink while nothing is shown.
+  await sleep(2_000);
+  await runText('xdotool', ['windowmap', '--sync', windowId], { env });
+
+  // Everything but the band of the field, whose caret and focus ring may differ.
+  const field = elementCenter(page, 'note', await app.geometry());
+  const areas: Area[] = [
+    { x: 0, y: 0, width: before.width, height: field.y - 30 },
+    { x: 0, y: field.y + 30, width: before.width, height: before.height - field.y - 30 },
+  ];
+  let differing = 0;
+  await waitFor(
+    'the page as it was before the window was hidden',
+    async () => {
+      const shot = await fixture.screenshot();
+      differing = areas.reduce((sum, area) => sum + countDiffering(before, shot, area), 0);
+      if (differing > 0) return undefined;
+      shot.save(artifactPath('layout-shown-again.png'));
+      return true;
+    },
+    10_000,
+  ).catch(async (error: unknown) => {
+    (await fixture.screenshot()).save(artifactPath('layout-shown-again-failed.png'));
+    throw new Error(`${String(error)}; ${differing} pixels differ`, { cause: error });
+  });
+});

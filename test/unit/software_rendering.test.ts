@@ -12,19 +12,19 @@ describe('rendering without a GPU', () => {
       'draws the window and the page with the CPU where there is no render node',
       false,
       {},
-      { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
+      { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
     ],
     ['changes nothing where there is a GPU', true, {}, {}],
     [
       'leaves a renderer the user chose for GTK alone',
       false,
       { GSK_RENDERER: 'ngl' },
-      { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
+      { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
     ],
     [
       'leaves the user’s choice for WebKit alone, even an empty one',
       false,
-      { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '' },
+      { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '', WEBKIT_DISABLE_COMPOSITING_MODE: '0' },
       { GSK_RENDERER: 'cairo' },
     ],
   ];
