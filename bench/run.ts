@@ -248,13 +248,13 @@ async function main(): Promise<void> {
     const bare = (url: string): [string, string[]] => ['gjs', ['-m', join(root, 'bench/bare_webkit.js'), url]];
     const contenders: Contender[] = [
       { name: 'Tarvolin', command: (url) => [launchers.get(url) ?? '', []] },
-      // The engine's path without compositing, which the app leaves to those who choose it.
+      // What the app drew with before it turned compositing off where there is no GPU.
       ...(noGpu
         ? [
             {
-              name: 'Tarvolin, without compositing',
+              name: 'Tarvolin, with compositing',
               command: (url: string): [string, string[]] => [launchers.get(url) ?? '', []],
-              env: { WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+              env: { WEBKIT_DISABLE_COMPOSITING_MODE: '0' },
             },
           ]
         : []),
@@ -281,7 +281,7 @@ async function main(): Promise<void> {
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
-        ? 'no GPU render node: WebKit composites on llvmpipe, Tarvolin draws its window with GSK cairo and its pages with Skia on the CPU'
+        ? 'no GPU render node: Tarvolin draws its window with GSK cairo and its pages with Skia on the CPU, without compositing; the bare engine composites on llvmpipe'
         : 'GPU render node present',
       version('gjs', ['--version']),
       `WebKitGTK ${version('dpkg-query', ['-W', '-f=${Version}', 'libwebkitgtk-6.0-4'])}`,
