@@ -79,6 +79,17 @@ function typeCheck() {
   run(tsc, ['-p', 'tsconfig.node.json']);
 }
 
+// glibc's allocator hands freed memory back to the kernel at once, and takes blocks of a few MiB
+// straight from it: the window's frames are that size, taken and freed at every frame of a page
+// that moves, so that the kernel faulted in and zeroed each one again, half the UI process's
+// time on an animation. Up to 32 MiB are kept for the next frame instead. The machine's own
+// tunables, where it has any, stand.
+const allocatorTunables = 'glibc.malloc.trim_threshold=33554432:glibc.malloc.mmap_threshold=33554432';
+const launcherScript = `#!/bin/sh
+[ -n "$GLIBC_TUNABLES" ] || export GLIBC_TUNABLES=${allocatorTunables}
+exec gjs -m "$(dirname "$(readlink -f "$0")")/app/tarvolin.js"
+`;
+
 /**
  * Builds the app bundle and its launcher into outDir, and gives the launcher's path.
  * @param {string} outDir
@@ -97,7 +108,7 @@ export async function buildApp(outDir, env = process.env) {
   });
   // The launcher takes no arguments: the build has fixed everything the app needs.
   const launcher = join(outDir, 'tarvolin');
-  writeFileSync(launcher, '#!/bin/sh\nexec gjs -m "$(dirname "$(readlink -f "$0")")/app/tarvolin.js"\n');
+  writeFileSync(launcher, launcherScript);
   chmodSync(launcher, 0o755);
   return launcher;
 }
