@@ -169,3 +169,81 @@ export function editorTable(results: Map<string, EditorFigures[]>, subject: stri
   const shown = editorColumns.map(([key, title]): Column<EditorFigures> => [title, (run) => run[key]]);
   return figuresTable(results, shown, subject, others(results, subject)).join('\n');
 }
+
+/** Everything one run of the benchmark gathered, by contender. */
+export interface AllFigures {
+  runs: Map<string, Figures[]>;
+  cpu: Map<string, CpuStates[]>;
+  cpuSeconds: number;
+  editor: Map<string, EditorFigures[]>;
+  sessions: Map<string, LongSession>;
+}
+
+// A goal on the subject's figures: what it says, and whether the figures meet it.
+interface Goal {
+  text: string;
+  met: (ratio: number, mine: number) => boolean;
+}
+
+const atMost = (limit: number): Goal => ({ text: `at most ${limit.toFixed(1)}×`, met: (ratio) => ratio <= limit });
+
+function ratios(mine: readonly number[], theirs: readonly number[]): number[] {
+  return mine.map((value, i) => value / (theirs[i] ?? NaN));
+}
+
+function ratioSpread(values: readonly number[]): string {
+  return `${median(values).toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+}
+
+/**
+ * One table of every figure: the subject's and the yardstick's medians (min–max), the ratio taken
+ * run by run, the goal where there is one, and whether the median meets it.
+ */
+export function goalsTable(all: AllFigures, subject: string, yardstick: string): string {
+  const lines = [`| figure | ${subject} | ${yardstick} | ratio | goal | met |`, '|---|---|---|---|---|---|'];
+  const row = (title: string, mine: number[], theirs: number[], digits: number, goal?: Goal): void => {
+    const ratio = ratios(mine, theirs);
+    const met = goal === undefined ? '' : goal.met(median(ratio), median(mine)) ? 'met' : 'not met';
+    lines.push(
+      `| ${title} | ${spread(mine, digits)} | ${spread(theirs, digits)} | ${ratioSpread(ratio)} | ${goal?.text ?? ''} | ${met} |`,
+    );
+  };
+  const of = <T>(results: Map<string, T[]>, name: string, figure: (run: T) => number): number[] =>
+    (results.get(name) ?? []).map(figure);
+  const both = <T>(results: Map<string, T[]>, figure: (run: T) => number): [number[], number[]] => [
+    of(results, subject, figure),
+    of(results, yardstick, figure),
+  ];
+
+  row('start to first paint (ms)', ...both(all.runs, (r) => r.startup), 0, atMost(0.9));
+  row('warm start to first paint (ms)', ...both(all.runs, (r) => r.warmStartup), 0);
+  row('PSS after paint (MiB)', ...both(all.runs, (r) => r.memory), 0, atMost(0.6));
+  row('PSS after navigations (MiB)', ...both(all.runs, (r) => r.memoryAfter), 0);
+  row('click to next paint (ms)', ...both(all.runs, (r) => r.navigation), 0);
+  const seconds = all.cpuSeconds;
+  row(`CPU, static page, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.static.total), 0, atMost(0.5));
+  row(`CPU, animation and timer, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.animated.total), 0, atMost(1));
+  // Close to zero: under a hundredth of one core.
+  const idle = seconds * 10;
+  row(`CPU, the same hidden, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.hidden.total), 0, {
+    text: `close to zero: under ${idle} ms`,
+    met: (_ratio, mine) => mine < idle,
+  });
+  row('editor: start to first lines (ms)', ...both(all.editor, (r) => r.startup), 0);
+  row('editor: PSS (MiB)', ...both(all.editor, (r) => r.memory), 0);
+  row('editor: CPU typing 200 characters (ms)', ...both(all.editor, (r) => r.typing), 0);
+
+  const growth = (name: string): number => {
+    const marks = all.sessions.get(name)?.marks ?? [];
+    const second = marks[1]?.total ?? NaN;
+    return (((marks.at(-1)?.total ?? NaN) - second) / second) * 100;
+  };
+  const [mine, theirs] = [growth(subject), growth(yardstick)];
+  const flat = Math.abs(mine) <= 10;
+  const last = all.sessions.get(subject)?.marks.at(-1)?.navigations ?? '?';
+  const second = all.sessions.get(subject)?.marks[1]?.navigations ?? '?';
+  lines.push(
+    `| PSS after ${last} navigations against ${second} | ${mine.toFixed(1)} % | ${theirs.toFixed(1)} % | | within 10 % | ${flat ? 'met' : 'not met'} |`,
+  );
+  return lines.join('\n');
+}

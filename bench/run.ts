@@ -19,6 +19,7 @@ import { treePss } from '../test/harness/process_memory';
 import {
   cpuTable,
   editorTable,
+  goalsTable,
   longSessionTable,
   median,
   table,
@@ -340,6 +341,14 @@ async function main(): Promise<void> {
     console.log(editorTable(editorResults, 'Tarvolin'));
     console.log(`\nPSS along ${longNavigations} navigations:\n`);
     console.log(longSessionTable(sessions));
+    console.log(`\nEvery figure against Chromium's, and the goals:\n`);
+    console.log(
+      goalsTable(
+        { runs: results, cpu: cpuResults, cpuSeconds, editor: editorResults, sessions },
+        'Tarvolin',
+        'Chromium --app',
+      ),
+    );
   } finally {
     removeDir(buildDir);
     await site.close();
