@@ -1,3 +1,5 @@
+import type { StartTimeline } from './start_timeline';
+
 // The benchmark's table: each figure's median, min and max per contender, and Tarvolin's ratio to
 // each other contender, taken run by run.
 export interface Figures {
@@ -245,5 +247,25 @@ export function goalsTable(all: AllFigures, subject: string, yardstick: string):
   lines.push(
     `| PSS after ${last} navigations against ${second} | ${mine.toFixed(1)} % | ${theirs.toFixed(1)} % | | within 10 % | ${flat ? 'met' : 'not met'} |`,
   );
+  return lines.join('\n');
+}
+
+/** Per contender, each process's median first sighting and CPU time by the first paint. */
+export function startTimelineTable(results: Map<string, StartTimeline[]>): string {
+  const lines = ['| contender | process | first seen (ms) | CPU by the first paint (ms) |', '|---|---|---|---|'];
+  for (const [name, runs] of results) {
+    const names = [...new Set(runs.flatMap((r) => Object.keys(r.byName)))];
+    const rows = names
+      .map((process) => ({
+        process,
+        firstSeen: median(runs.map((r) => r.byName[process]?.firstSeen ?? NaN).filter((v) => !Number.isNaN(v))),
+        cpu: median(runs.map((r) => r.byName[process]?.cpu ?? 0)),
+      }))
+      .sort((a, b) => a.firstSeen - b.firstSeen);
+    for (const row of rows) {
+      lines.push(`| ${name} | ${row.process} | ${row.firstSeen.toFixed(0)} | ${row.cpu.toFixed(0)} |`);
+    }
+    lines.push(`| ${name} | first paint | ${median(runs.map((r) => r.paint)).toFixed(0)} | |`);
+  }
   return lines.join('\n');
 }

@@ -21,6 +21,7 @@ import {
   editorTable,
   goalsTable,
   longSessionTable,
+  startTimelineTable,
   median,
   table,
   type CpuSpent,
@@ -31,6 +32,7 @@ import {
 } from './report';
 import { pssByName } from './pss_by_name';
 import { cpuSpent, sampleCpu } from './cpu_time';
+import { startTimeline, type StartTimeline } from './start_timeline';
 import { visibleWindows } from '../test/harness/windows';
 import { softwareRenderingSettings } from '../src/toolkit/software_rendering.js';
 
@@ -321,6 +323,23 @@ async function main(): Promise<void> {
         process.stderr.write(`editor ${round} ${contender.name}: ${JSON.stringify(figures)}\n`);
       }
     }
+    // Where the start goes, for the app and its yardstick, apart from the timed runs: watching the
+    // processes costs a little of what is measured.
+    const timelines = new Map<string, StartTimeline[]>();
+    for (let round = 1; round <= cpuRounds; round += 1) {
+      for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
+        const painted = site.painted(0, 60_000);
+        const started = performance.now();
+        const app = await launch(contender, site.url, display);
+        try {
+          const timeline = await startTimeline(app.pid, started, painted);
+          timelines.set(contender.name, [...(timelines.get(contender.name) ?? []), timeline]);
+          process.stderr.write(`start ${round} ${contender.name}: ${JSON.stringify(timeline)}\n`);
+        } finally {
+          await app.stop();
+        }
+      }
+    }
     // A long session, once each for the app and its yardstick: some minutes of clicks.
     const sessions = new Map<string, LongSession>();
     for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
@@ -341,6 +360,8 @@ async function main(): Promise<void> {
     console.log(editorTable(editorResults, 'Tarvolin'));
     console.log(`\nPSS along ${longNavigations} navigations:\n`);
     console.log(longSessionTable(sessions));
+    console.log(`\nWhere the start goes: when each process was first seen, and its CPU time by the first paint:\n`);
+    console.log(startTimelineTable(timelines));
     console.log(`\nEvery figure against Chromium's, and the goals:\n`);
     console.log(
       goalsTable(
