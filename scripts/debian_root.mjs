@@ -92,14 +92,17 @@ export function releaseAptLines(release, sources) {
  * @param {string} dir
  * @param {DebianRelease} release
  * @param {string[]} packages
+ * @param {{ arch?: string }} [options] the Debian architecture, such as arm64, when it is not the
+ *   machine's own: its programs then run through qemu-user, which binfmt_misc must know of
  * @returns {[string, string[]]}
  */
-export function makeRootCommand(dir, release, packages) {
+export function makeRootCommand(dir, release, packages, { arch } = {}) {
   const lines = releaseAptLines(release, machineAptSources());
   return isolated([
     'mmdebstrap',
     '--variant=apt',
     '--mode=root',
+    ...(arch === undefined ? [] : [`--arch=${arch}`]),
     `--include=${packages.join(',')}`,
     release.codename,
     dir,
@@ -114,9 +117,12 @@ export function makeRootCommand(dir, release, packages) {
  * @param {string} dir
  * @param {string} script
  * @param {Record<string, string>} env
+ * @param {{ pivot?: boolean }} [options] pivot: make the root the mount namespace's own, with
+ *   pivot_root, rather than chroot into it. The kernel lets no one in a chroot make a user
+ *   namespace, which bwrap needs to sandbox WebKit for a user who is not root.
  * @returns {[string, string[]]}
  */
-export function inRootCommand(dir, script, env) {
+export function inRootCommand(dir, script, env, { pivot = false } = {}) {
   const mounts = [
     // chroot alone would do, but WebKit's sandbox (bwrap) needs the root to be a mount point.
     'mount --bind "$0" "$0"',
@@ -127,7 +133,17 @@ export function inRootCommand(dir, script, env) {
     'mount --bind /sys "$0/sys"',
     'mount -t tmpfs tmpfs "$0/tmp"',
     'mount -t tmpfs tmpfs "$0/run"',
-    'exec chroot "$0" /usr/bin/env -i "$@"',
+    ...(pivot
+      ? [
+          // The machine's own root, put aside on the new root's /run and then let go of.
+          'mkdir "$0/run/machine"',
+          'cd "$0"',
+          'pivot_root . run/machine',
+          'umount -l /run/machine',
+          'rmdir /run/machine',
+          'exec /usr/bin/env -i "$@"',
+        ]
+      : ['exec chroot "$0" /usr/bin/env -i "$@"']),
   ].join(' && ');
   const environment = Object.entries({
     HOME: '/root',
