@@ -42,6 +42,10 @@ export const systemPackages = {
   ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
+  // The package on an emulated arm64 Debian: its root file system made under qemu-user, then
+  // booted under qemu-system-aarch64, whose forwards to this machine's X server and site are socat;
+  // the guest's disk is an ext4 image made from a folder.
+  arm64: ['mmdebstrap', 'qemu-user-static', 'qemu-system-arm', 'socat', 'e2fsprogs'],
   // The benchmark's yardstick: the site in a Chromium app window.
   bench: ['chromium'],
 };

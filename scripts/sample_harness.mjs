@@ -1,0 +1,44 @@
+// The end-to-end harness's virtual screen, the sample site with its reports, and the screenshot,
+// for a script: they are TypeScript, so they are bundled first, the way the build bundles the
+// tests, and beside them under build/node/, where the site finds the repository from.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+
+/**
+ * @typedef {typeof import('../test/harness/display') &
+ *   typeof import('../test/harness/screenshot') &
+ *   typeof import('../test/harness/wait') &
+ *   typeof import('../test/harness/processes') &
+ *   typeof import('../sample_site/serve_sample')} SampleHarness
+ */
+
+/**
+ * @param {string} root the repository
+ * @returns {Promise<SampleHarness>}
+ */
+export async function loadSampleHarness(root) {
+  const outfile = join(root, 'build', 'node', 'scripts', 'sample_harness.js');
+  await esbuild.build({
+    absWorkingDir: root,
+    stdin: {
+      contents: [
+        "export { startDisplay } from './test/harness/display';",
+        "export { takeScreenshot } from './test/harness/screenshot';",
+        "export { waitFor } from './test/harness/wait';",
+        "export { exited, hasExited, startProcess, stopProcess } from './test/harness/processes';",
+        "export { serveSample } from './sample_site/serve_sample';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return /** @type {Promise<SampleHarness>} */ (import(pathToFileURL(outfile).href));
+}
