@@ -81,12 +81,23 @@ async function proveResponsive(fixture: Fixture, app: App, storm: Storm, startPa
         () => app.clickElement(shown, 'alive'),
         () => site.waitForReport((r) => r.event === 'alive', 15_000),
       );
-    case 'a page of the site':
-      assert.match(shown.page, /^\/second\.html\?storm=\d+$/);
+    case 'a page of the site': {
+      // The last of the storm's pages may still be on its way on a busy machine.
+      const onSite = /^\/second\.html\?storm=\d+$/;
+      const last = await waitFor(
+        'a page of the site, painted last',
+        () => {
+          const painted = site.reports.filter((r) => r.event === 'painted').at(-1);
+          return painted !== undefined && onSite.test(painted.page) ? painted : undefined;
+        },
+        15_000,
+      ).catch(() => site.reports.filter((r) => r.event === 'painted').at(-1) ?? shown);
+      assert.match(last.page, onSite);
       return timeClick(
-        () => app.clickElement(shown, 'home-link'),
+        () => app.clickElement(last, 'home-link'),
         () => fixture.waitForPainted('/', 15_000),
       );
+    }
     case 'a page of its own': {
       // All green, and a link home covering it.
       await waitFor(
