@@ -51,6 +51,10 @@ const guestMemoryMiB = 4096;
 // most this share of the screen may be off by more.
 const channelTolerance = 8;
 const allowedShare = 0.001;
+// How long the screen must stay as it is before it is compared. WebKit's overlay scrollbar shows
+// about a second after the first paint and has faded some three seconds later; under emulation
+// the page is slower to get there.
+const screenRestMs = { x86_64: 4000, arm64: 15_000 };
 
 // What a reader of the figures wants to know the versions of.
 const platform = ['gjs', 'libgtk-4-1', 'libadwaita-1-0', 'libwebkitgtk-6.0-4', 'bubblewrap', 'xdg-dbus-proxy'];
@@ -165,14 +169,16 @@ async function openOn({ arch, command, harness, servers, display, signal }) {
       `\n[${arch}] the page reported that it painted, ${formatDuration(Date.now() - started)} after the start`,
     );
     await until('the checks', () => parseVisitChecks(text()).done || parseVisitChecks(text()).troubles.length > 0);
-    // The screen at rest: two readings a second apart that agree.
+    // The screen at rest: unchanged for a while, which the overlay scrollbar WebKit shows on a
+    // page taller than the window takes to fade away from.
     const shot = join(artifacts, `${arch}.png`);
     const previous = join(workDir, `${arch}-previous.png`);
     (await harness.takeScreenshot(display)).save(previous);
-    for (;;) {
-      await pause(1000, signal);
+    let lastChange = Date.now();
+    while (Date.now() - lastChange < screenRestMs[arch]) {
+      await pause(500, signal);
       (await harness.takeScreenshot(display)).save(shot);
-      if (compareScreenshots(previous, shot, 0).differing === 0) break;
+      if (compareScreenshots(previous, shot, 0).differing > 0) lastChange = Date.now();
       copyFileSync(shot, previous);
     }
     console.log(`[${arch}] screenshot: ${shot}`);
@@ -228,7 +234,8 @@ async function main() {
     prepareRoot(roots.arm64);
     await steps.command(
       'install the package into it with apt',
-      10 * minute,
+      // Some 250 packages, every maintainer script of them emulated: about 6 minutes here.
+      15 * minute,
       ...inRootCommand(roots.arm64, installPackage, { DEBIAN_FRONTEND: 'noninteractive' }),
     );
     await steps.command(
