@@ -8,9 +8,10 @@ export class StepFailed extends Error {}
 
 /** @param {number} ms */
 export function formatDuration(ms) {
-  return ms < 60_000
-    ? `${(ms / 1000).toFixed(1)} s`
-    : `${Math.floor(ms / 60_000)} min ${Math.round((ms % 60_000) / 1000)} s`;
+  if (ms < 60_000) return `${(ms / 1000).toFixed(1)} s`;
+  // Whole seconds first, so that 13 min 59.6 s reads 14 min 0 s.
+  const seconds = Math.round(ms / 1000);
+  return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
 }
 
 export class TimedSteps {
