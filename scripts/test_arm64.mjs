@@ -44,7 +44,8 @@ const image = join(workDir, 'arm64.img');
 // The port the sample package is built for, as npm start serves the site.
 const sitePort = 8443;
 const minute = 60_000;
-// The yardstick is a machine of 8 cores; more make TCG no slower.
+// Sized for a machine of 8 cores, where the run should take under 20 minutes; more cores make TCG
+// no faster.
 const guestCpus = Math.min(8, availableParallelism());
 const guestMemoryMiB = 4096;
 // A channel may be this far off where the two builds of the renderer round differently, and at
