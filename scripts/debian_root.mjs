@@ -3,8 +3,9 @@
 // namespace of its own, and everything run in it runs in a PID namespace of its own: when the
 // command ends, or is killed, the kernel ends every process it left and takes every mount away.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ToolFailed } from './run_script.mjs';
 
 /**
  * @typedef {object} DebianRelease
@@ -186,6 +187,19 @@ export function mountsBelow(dir) {
     .split('\n')
     .map((line) => line.split(' ')[4] ?? '')
     .filter((point) => point === dir || point.startsWith(`${dir}/`));
+}
+
+/**
+ * Removes a folder of root file systems, unless something is still mounted below it.
+ * @param {string} dir
+ */
+export function removeRootFolder(dir) {
+  const mounted = mountsBelow(dir);
+  if (mounted.length > 0) {
+    // Removing a folder that has /dev bound below it would empty the machine's /dev.
+    throw new ToolFailed(`not removing ${dir}: these are still mounted below it: ${mounted.join(', ')}`);
+  }
+  rmSync(dir, { recursive: true, force: true });
 }
 
 /**

@@ -8,9 +8,10 @@
 // it was found.
 //   node scripts/test_arm64.mjs     after node scripts/build.mjs, as root
 import { execFileSync } from 'node:child_process';
-import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import {
   guestInitPath,
@@ -28,7 +29,7 @@ import {
 } from './arm64_guest.mjs';
 import { borrowArm64Binfmt, whyNoBinfmt } from './binfmt.mjs';
 import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, makeRootCommand, mountsBelow, versionsInRoot, whyNoRoot } from './debian_root.mjs';
+import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 import { loadSampleHarness } from './sample_harness.mjs';
 import { compareScreenshots, describeDifference } from './screen_match.mjs';
@@ -68,15 +69,6 @@ function firstWord(text) {
   return text.trim().split(/\s+/)[0] ?? '';
 }
 
-function removeWork() {
-  const mounted = mountsBelow(workDir);
-  if (mounted.length > 0) {
-    // Removing a folder that has /dev bound below it would empty the machine's /dev.
-    throw new ToolFailed(`not removing ${workDir}: these are still mounted below it: ${mounted.join(', ')}`);
-  }
-  rmSync(workDir, { recursive: true, force: true });
-}
-
 /** The package and the visit's script, in a root file system. */
 function prepareRoot(/** @type {string} */ dir) {
   cpSync(packageDir, join(dir, packageInRoot), { recursive: true });
@@ -109,28 +101,6 @@ function writeImage() {
 }
 
 /**
- * @param {number} ms
- * @param {AbortSignal} signal
- */
-function pause(ms, signal) {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(new Error('stopped'));
-      return;
-    }
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve(undefined);
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(new Error('stopped'));
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-/**
  * One visit: the program that runs the app (a root of its own, or the emulated machine) started,
  * the site's painted report awaited, the screen read once it is at rest, the visit's checks read
  * from its output, and everything it started ended.
@@ -159,7 +129,7 @@ async function openOn({ arch, command, harness, servers, display, signal }) {
   const until = async (/** @type {string} */ what, /** @type {() => boolean} */ check) => {
     while (!check()) {
       if (harness.hasExited(child)) throw new Error(`${what}: the ${arch} run ended first`);
-      await pause(250, signal);
+      await sleep(250, undefined, { signal });
     }
   };
   try {
@@ -177,7 +147,7 @@ async function openOn({ arch, command, harness, servers, display, signal }) {
     (await harness.takeScreenshot(display)).save(previous);
     let lastChange = Date.now();
     while (Date.now() - lastChange < screenRestMs[arch]) {
-      await pause(500, signal);
+      await sleep(500, undefined, { signal });
       (await harness.takeScreenshot(display)).save(shot);
       if (compareScreenshots(previous, shot, 0).differing > 0) lastChange = Date.now();
       copyFileSync(shot, previous);
@@ -216,7 +186,7 @@ async function main() {
   /** @type {string[]} */
   const failures = [];
   try {
-    await steps.step('remove what an earlier run left', minute, removeWork);
+    await steps.step('remove what an earlier run left', minute, () => removeRootFolder(workDir));
     mkdirSync(artifacts, { recursive: true });
     await steps.command('build the Debian package for the sample site', 2 * minute, process.execPath, [
       join(root, 'build/node/sample_site/sample_package/main.js'),
@@ -338,7 +308,9 @@ apt-get clean`,
   } finally {
     await stopServing?.();
     if (binfmt !== undefined) console.log(binfmt.restore());
-    await steps.step('remove the root file systems', 2 * minute, removeWork).catch(() => undefined);
+    await steps
+      .step('remove the root file systems', 2 * minute, () => removeRootFolder(workDir))
+      .catch(() => undefined);
     process.removeListener('SIGINT', onSignal);
     process.removeListener('SIGTERM', onSignal);
     console.log(`\narm64 steps:\n${steps.summary()}`);

@@ -4,11 +4,11 @@
 // has the app's Depends and what the tests need. Each step has a time limit; the root file system
 // is removed at the end, with nothing left mounted and no process left running.
 //   node scripts/test_debian13.mjs     after node scripts/build.mjs, as root
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, makeRootCommand, mountsBelow, versionsInRoot, whyNoRoot } from './debian_root.mjs';
+import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 import { systemPackages } from './system_packages.mjs';
 import { StepFailed, TimedSteps } from './timed_steps.mjs';
@@ -85,15 +85,6 @@ const openInstalledPackage = `
   node build/node/sample_site/main.js --app --launcher "$command" --once
 `;
 
-function removeRoot() {
-  const mounted = mountsBelow(workDir);
-  if (mounted.length > 0) {
-    // Removing a folder that has /dev bound below it would empty the machine's /dev.
-    throw new ToolFailed(`not removing ${workDir}: these are still mounted below it: ${mounted.join(', ')}`);
-  }
-  rmSync(workDir, { recursive: true, force: true });
-}
-
 async function main() {
   const why = whyNoRoot();
   if (why !== null) {
@@ -104,7 +95,7 @@ async function main() {
   const steps = new TimedSteps();
   let failed = false;
   try {
-    await steps.step('remove what an earlier run left', minute, removeRoot);
+    await steps.step('remove what an earlier run left', minute, () => removeRootFolder(workDir));
     mkdirSync(workDir, { recursive: true });
     await steps.command(
       `make a ${debian13.name} root file system (${debian13.codename}) with ${packages.length} packages`,
@@ -140,7 +131,7 @@ async function main() {
     failed = true;
   } finally {
     keepArtifacts();
-    await steps.step('remove the root file system', 2 * minute, removeRoot);
+    await steps.step('remove the root file system', 2 * minute, () => removeRootFolder(workDir));
     console.log(`\n${debian13.name} steps:\n${steps.summary()}`);
   }
   if (failed) throw new ToolFailed(`the suite failed on ${debian13.name}`);
