@@ -34,6 +34,15 @@ function spread(values: readonly number[], digits: number): string {
   return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 }
 
+// The subject's figure over the other's, run by run.
+function ratios(mine: readonly number[], theirs: readonly number[]): number[] {
+  return mine.map((value, i) => value / (theirs[i] ?? NaN));
+}
+
+function ratioSpread(values: readonly number[]): string {
+  return `${median(values).toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+}
+
 // A column of one of the tables: its title, and the figure it shows of one run.
 type Column<T> = [title: string, figure: (run: T) => number];
 
@@ -57,14 +66,8 @@ function figuresTable<T>(
   const mine = results.get(subject) ?? [];
   for (const name of against) {
     const theirs = results.get(name) ?? [];
-    const ratios = columns.map(([, figure]) => {
-      const pairs = mine.map((run, i) => {
-        const other = theirs[i];
-        return figure(run) / (other === undefined ? NaN : figure(other));
-      });
-      return `${median(pairs).toFixed(2)}× (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})`;
-    });
-    lines.push(`| ${subject} / ${name} | ${ratios.join(' | ')} |`);
+    const cells = columns.map(([, figure]) => ratioSpread(ratios(mine.map(figure), theirs.map(figure))));
+    lines.push(`| ${subject} / ${name} | ${cells.join(' | ')} |`);
   }
   return lines;
 }
@@ -188,14 +191,6 @@ interface Goal {
 }
 
 const atMost = (limit: number): Goal => ({ text: `at most ${limit.toFixed(1)}×`, met: (ratio) => ratio <= limit });
-
-function ratios(mine: readonly number[], theirs: readonly number[]): number[] {
-  return mine.map((value, i) => value / (theirs[i] ?? NaN));
-}
-
-function ratioSpread(values: readonly number[]): string {
-  return `${median(values).toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
-}
 
 /**
  * One table of every figure: the subject's and the yardstick's medians (min–max), the ratio taken

@@ -15,7 +15,7 @@ import { startSessionBus } from '../test/harness/session_bus';
 import { sleep } from '../test/harness/wait';
 import { takeScreenshot } from '../test/harness/screenshot';
 import { startPaintSite, type PaintSite } from './paint_site';
-import { treePss } from '../test/harness/process_memory';
+import { pssByName, treePss } from '../test/harness/process_memory';
 import {
   cpuTable,
   editorTable,
@@ -30,7 +30,6 @@ import {
   type Figures,
   type LongSession,
 } from './report';
-import { pssByName } from './pss_by_name';
 import { cpuSpent, sampleCpu } from './cpu_time';
 import { startTimeline, type StartTimeline } from './start_timeline';
 import { visibleWindows } from '../test/harness/windows';
