@@ -3,14 +3,9 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
-import { trustOwnCertificate } from './own_certificate.js';
+import { trustOwnCertificate, type TrustedCertificate } from './own_certificate.js';
 import { createWebContext } from './web_context.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
-
-export interface TrustedCertificate {
-  readonly pem: string;
-  readonly host: string;
-}
 
 export interface WebKitPlatformOptions {
   /** Names the folders the site's data is kept in. */

@@ -3,7 +3,12 @@ import type WebKit from 'gi://WebKit?version=6.0';
 import { hostOf } from '../uri.js';
 import type { NavigationGate } from './NavigationGate.js';
 import { RestartLimit } from './RestartLimit.js';
-import type { TrustedCertificate } from './WebKitWebViewPlatform.js';
+
+/** A certificate trusted for one host, on top of the system's authorities. */
+export interface TrustedCertificate {
+  readonly pem: string;
+  readonly host: string;
+}
 
 interface Trusted {
   readonly certificate: Gio.TlsCertificate;
