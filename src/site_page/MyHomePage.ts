@@ -17,11 +17,12 @@ export class MyHomePage extends StatefulPage {
     return new _MyHomePageState(webViewPlatform<Gtk.Widget>(), parseUri, (page) => this.#showAbove(page));
   }
 
-  // Full screen is a page of its own above this one, so that it covers the whole window.
+  // Full screen and the site's popups are pages of their own above this one, so that they cover
+  // the whole window. Popups stack, and one beneath the top may close first.
   #showAbove(page: Gtk.Widget): (() => void) | null {
     const stack = this.get_ancestor(PageStack.$gtype);
     if (!(stack instanceof PageStack)) return null;
     stack.push(page);
-    return () => stack.pop();
+    return () => stack.remove(page);
   }
 }

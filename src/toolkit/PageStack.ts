@@ -27,13 +27,15 @@ export class PageStack extends Adw.Bin {
     this.#stack.visible_child = page;
   }
 
-  /** Removes the top page; the home page stays. */
-  pop(): Gtk.Widget | undefined {
-    if (this.#pages.length < 2) return undefined;
-    const page = this.#pages.pop();
-    if (page === undefined) return undefined;
+  /**
+   * Takes a page away, wherever it is; the one below the top shows once the top goes. The home
+   * page stays.
+   */
+  remove(page: Gtk.Widget): void {
+    const at = this.#pages.indexOf(page);
+    if (at < 1) return;
+    this.#pages.splice(at, 1);
     this.#stack.visible_child = this.#pages.at(-1) ?? null;
     this.#stack.remove(page);
-    return page;
   }
 }
