@@ -5,8 +5,10 @@ import { destinationOf } from '../uri.js';
 import { RecentSet } from './RecentSet.js';
 import type { RestartLimit } from './RestartLimit.js';
 
-// Navigations of a sub-frame that a person or a page starts once the frame is there. The frame's
-// own first load, from its src, is of none of these kinds.
+// Navigations of a sub-frame that a person starts once the frame is there. The frame's own first
+// load, from its src, is of none of these kinds, even when the page made the frame while it handled
+// a click, as a video player, a captcha or a card form does; the engine calls that a user gesture
+// too, so a gesture alone tells nothing of where a navigation began.
 const startedInFrame = new Set([
   WebKit.NavigationType.LINK_CLICKED,
   WebKit.NavigationType.FORM_SUBMITTED,
@@ -28,7 +30,8 @@ export type Decider = () => NavigationDelegate['onNavigationRequest'];
  * response is in, before anything of it is shown.
  *
  * A new window that the policy lets through is left to the handler connected after this one
- * (new_windows.ts).
+ * (new_windows.ts). A sub-frame's own first load, whatever the page was doing when it made the
+ * frame, is put to the policy and nothing more.
  */
 export class NavigationGate {
   readonly #webView: WebKit.WebView;
@@ -36,10 +39,11 @@ export class NavigationGate {
   // Loads this view issued itself, by the engine's own spelling of their addresses: the start
   // address, and what the policy already let through.
   readonly #ownLoads = new Set<string>();
-  // The addresses of navigations begun from within a page, by a link, a form or a gesture, whose
+  // The addresses of navigations a person began from within a page, by a link or a form, whose
   // response is not in yet. A response comes moments after its navigation, if at all: one that
   // never comes (an unreachable host) leaves its address here, so only the latest are kept.
   readonly #begunInPage = new RecentSet<string>(100);
+  readonly #refusedListeners: (() => void)[] = [];
 
   constructor(webView: WebKit.WebView, decider: Decider) {
     this.#webView = webView;
@@ -56,6 +60,11 @@ export class NavigationGate {
     const decide = this.#decider();
     if (decide === undefined) return null;
     return (url) => decide({ url, destination: destinationOrNull(url) });
+  }
+
+  /** Hears of each navigation the policy refuses, after the engine was told to drop it. */
+  onRefused(listener: () => void): void {
+    this.#refusedListeners.push(listener);
   }
 
   /** Loads an address that needs no decision, the engine's navigation for it included. */
@@ -91,10 +100,11 @@ export class NavigationGate {
     if (policy === null) return false;
     if (policy(url) === 'prevent') {
       decision.ignore();
+      for (const listener of this.#refusedListeners) listener();
       return true;
     }
     if (type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
-    if (startedInFrame.has(action.get_navigation_type()) || action.is_user_gesture()) this.#begunInPage.add(url);
+    if (startedInFrame.has(action.get_navigation_type())) this.#begunInPage.add(url);
     decision.use();
     return true;
   }
