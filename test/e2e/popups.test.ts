@@ -5,12 +5,11 @@ import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
 import type { App } from '../harness/app';
-import { artifactPath } from '../harness/artifacts';
 import { useFixture } from '../harness/fixture';
-import { elementCenter } from '../harness/page_geometry';
 import { processTree } from '../harness/process_tree';
-import { formatColor, parseColor, sameColor, type Color } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { waitForScreenColour } from '../harness/screen_colour';
+import { parseColor, type Color } from '../harness/screenshot';
+import { sleep } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
 
 const startPath = '/sign-in.html';
@@ -32,25 +31,8 @@ async function onSignInPage(t: TestContext): Promise<OnSignInPage> {
   return { app, page: await fixture.waitForPainted(startPath) };
 }
 
-// What the lower middle of the screen shows, below the pages' text.
-async function waitForScreen(colour: Color, name: string): Promise<void> {
-  let seen = '';
-  await waitFor(
-    `${formatColor(colour)} on the screen`,
-    async () => {
-      const shot = await fixture.screenshot();
-      const pixel = shot.pixel(Math.floor(shot.width / 2), shot.height - 40);
-      seen = formatColor(pixel);
-      if (!sameColor(pixel, colour, 2)) return undefined;
-      shot.save(artifactPath(`${name}.png`));
-      return true;
-    },
-    10_000,
-  ).catch((error: unknown) => {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}; the screen showed ${seen}`, {
-      cause: error,
-    });
-  });
+function waitForScreen(colour: Color, name: string): Promise<unknown> {
+  return waitForScreenColour(fixture, colour, name);
 }
 
 function providerPainted(from: number): Promise<PageReport> {
@@ -69,11 +51,9 @@ async function openProvider({ app, page }: OnSignInPage, name: string): Promise<
   return provider;
 }
 
-// The popup's page fills the window, from its top-left corner.
+// The popup's page sits below the bar of its page; the provider's pages report where the pointer lands.
 async function clickInPopup(app: App, report: PageReport, id: string): Promise<void> {
-  const { x, y } = await app.geometry();
-  const point = elementCenter(report, id, { x, y });
-  await app.click(point.x, point.y);
+  await app.clickElement(report, id, { pages: fixture.provider });
 }
 
 function sitePaintedCount(): number {
@@ -139,20 +119,6 @@ test('in a sign-in window a download saves nothing and a print opens nothing, an
   const painted = fixture.provider.reports.filter((r) => r.event === 'painted');
   assert.equal(painted.length, 1, 'the provider’s page stayed as it was');
   assert.equal((await visibleWindows(fixture.display)).length, 1, 'no dialog, no other window');
-});
-
-test('a further window.open while a sign-in window is shown loads there: one Escape, and the site is back', async (t) => {
-  const at = await onSignInPage(t);
-  const provider = await openProvider(at, 'popup-first');
-  const again = providerPainted(fixture.provider.reports.length);
-  await clickInPopup(at.app, provider, 'another');
-  assert.match((await again).page, /another=1/);
-  await waitForScreen(providerColour, 'popup-another');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
-
-  await at.app.key('Escape');
-  await waitForScreen(siteColour, 'popup-after-another');
-  assert.equal(sitePaintedCount(), 1, 'the site’s page was never loaded again');
 });
 
 test('when the web process of a sign-in window ends, the window closes and the site comes back', async (t) => {

@@ -55,10 +55,11 @@ export interface App {
   resize(width: number, height: number, timeoutMs?: number): Promise<void>;
   click(x: number, y: number, options?: { button?: number }): Promise<void>;
   // Moves the pointer over the middle of an element a page reported, checking with the page
-  // where it landed when the launch was given the site's reports.
-  pointAt(report: PageReport, id: string): Promise<Point>;
+  // where it landed when the launch was given the site's reports, or when `pages` gives the
+  // reports of another server's pages, such as the provider's.
+  pointAt(report: PageReport, id: string, pages?: PageReports): Promise<Point>;
   // Clicks the middle of an element a page reported.
-  clickElement(report: PageReport, id: string, options?: { button?: number }): Promise<Point>;
+  clickElement(report: PageReport, id: string, options?: { button?: number; pages?: PageReports }): Promise<Point>;
   // xdotool key names: 'Return', 'alt+Left', 'ctrl+q'.
   key(...keys: string[]): Promise<void>;
   type(text: string): Promise<void>;
@@ -225,19 +226,19 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
       await moveTo({ x, y });
       await xdotool('click', String(clickOptions.button ?? 1));
     },
-    async pointAt(report, id) {
+    async pointAt(report, id, pages = options.pages) {
       const { x, y } = await app.geometry();
-      if (!options.pages) {
+      if (!pages) {
         const point = elementCenter(report, id, { x, y });
         await moveTo(point);
         return point;
       }
-      const aim = await aimAt({ report, id }, pageOrigin ?? { x, y }, pointer, options.pages);
+      const aim = await aimAt({ report, id }, pageOrigin ?? { x, y }, pointer, pages);
       pageOrigin = aim.pageOrigin;
       return aim.point;
     },
     async clickElement(report, id, clickOptions = {}) {
-      const point = await app.pointAt(report, id);
+      const point = await app.pointAt(report, id, clickOptions.pages);
       await xdotool('click', String(clickOptions.button ?? 1));
       return point;
     },

@@ -4,21 +4,24 @@ import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { NavigationGate, type Decider } from './NavigationGate.js';
-import { openNewWindowsHere } from './new_windows.js';
-import { applyPageRules } from './page_rules.js';
+import { destinationOf } from '../uri.js';
+
+// A finger's width, the least a control a visitor must be able to tap should have.
+const closeButtonSize = 44;
 
 /**
- * A window the site opened on a click, such as a sign-in or a card check, on a page of its own
- * above the site's, in the same window: the app has one page and the full-screen page, and this
- * is a second one opened on the engine's request in the same way, since a sign-in that reports
- * back to its opener cannot complete in the site's own view.
+ * A window the site opened, such as a sign-in or a card check, on a page of its own above the page
+ * that opened it, in the same window: the app has one page and the full-screen page, and this is
+ * another opened on the engine's request in the same way, since a sign-in that reports back to its
+ * opener cannot complete in the site's own view.
  *
- * Its view is related to the site's, so the page has its opener and the site's session, and it
- * meets the site's rules: the policy, the answers to what a page asks, no downloads and the rest.
- * What it would open in a new window opens in it. It closes when its page closes itself, on
- * Escape, and when its web process ends; the site's page beneath was never unloaded, and shows
- * again as it was.
+ * Along its top runs one slim bar, the only thing the app draws of its own, and only here: a close
+ * button a visitor can see and tap, as a phone has no Escape key; the page's title; and the host
+ * it comes from, as the engine reports it, in ASCII, so that a look-alike name can't pass for the
+ * real one. A visitor sees where a sign-in or payment page comes from before typing into it.
+ *
+ * It closes when its page closes itself, by its close button, on an Escape its page did not use,
+ * and when its web process ends. The page beneath was never unloaded, and shows again as it was.
  */
 export class PopupPage extends Adw.Bin {
   static {
@@ -26,27 +29,52 @@ export class PopupPage extends Adw.Bin {
   }
 
   readonly webView: WebKit.WebView;
-  // What its view goes to is put to the policy here, a further window.open of either view too.
-  readonly gate: NavigationGate;
   readonly #onClosed: () => void;
   #closed = false;
 
   /** `onClosed` is called once, as the page goes. */
-  constructor(siteView: WebKit.WebView, decider: Decider, onClosed: () => void) {
-    const webView = new WebKit.WebView({ related_view: siteView });
-    super({ child: webView });
+  constructor(webView: WebKit.WebView, onClosed: () => void) {
+    const title = new Adw.WindowTitle();
+    const closeButton = new Gtk.Button({
+      icon_name: 'window-close-symbolic',
+      tooltip_text: 'Close',
+      width_request: closeButtonSize,
+      height_request: closeButtonSize,
+      valign: Gtk.Align.CENTER,
+    });
+    closeButton.update_property([Gtk.AccessibleProperty.LABEL], ['Close']);
+    const bar = new Adw.HeaderBar({
+      title_widget: title,
+      show_start_title_buttons: false,
+      show_end_title_buttons: false,
+    });
+    bar.pack_start(closeButton);
+    webView.vexpand = true;
+    const content = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+    content.append(bar);
+    content.append(webView);
+    super({ child: content });
     this.webView = webView;
     this.#onClosed = onClosed;
-    // What would show through the site's view shows through this one.
-    webView.set_background_color(siteView.get_background_color());
-    this.gate = new NavigationGate(webView, decider);
-    openNewWindowsHere(webView, this.gate);
-    applyPageRules(webView, this.gate);
+
+    const describe = (): void => {
+      // Null before the page has one, whatever the typings say.
+      const pageTitle = webView.title as string | null;
+      title.title = pageTitle ?? '';
+      title.subtitle = whereFrom(webView.uri);
+    };
+    webView.connect('notify::title', describe);
+    webView.connect('notify::uri', describe);
+    describe();
+
+    closeButton.connect('clicked', () => this.close());
     webView.connect('close', () => this.close());
     webView.connect('web-process-terminated', (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
       if (reason !== WebKit.WebProcessTerminationReason.TERMINATED_BY_API) this.close();
     });
-    const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    // In the bubble phase, after the view: the engine hands back only the keys its page did not
+    // use, so a page that uses Escape itself, to leave its editor or close its own dialog, keeps it.
+    const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.BUBBLE });
     keys.connect('key-pressed', (_controller: Gtk.EventControllerKey, keyval: number) => {
       if (keyval !== Gdk.KEY_Escape) return false;
       this.close();
@@ -70,5 +98,16 @@ export class PopupPage extends Adw.Bin {
       this.webView.run_dispose();
       return GLib.SOURCE_REMOVE;
     });
+  }
+}
+
+// The host, which the engine gives in its ASCII form; an address without one, such as the blank
+// page a window opens on, as it stands.
+function whereFrom(uri: string | null): string {
+  if (uri === null || uri === '') return '';
+  try {
+    return destinationOf(uri).host ?? uri;
+  } catch {
+    return uri;
   }
 }

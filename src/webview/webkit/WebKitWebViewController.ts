@@ -6,7 +6,7 @@ import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
 import { NavigationGate } from './NavigationGate.js';
-import { openNewWindowsHere } from './new_windows.js';
+import { openNewWindows } from './new_windows.js';
 import { applyPageRules } from './page_rules.js';
 import { Popups } from './popups.js';
 import { recoverFromCrashes } from './recover_from_crashes.js';
@@ -31,7 +31,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     const decider = (): NavigationDelegate['onNavigationRequest'] => this.#delegate?.onNavigationRequest;
     this.#gate = new NavigationGate(webView, decider);
     const popups = showAbove === undefined ? undefined : new Popups(webView, this.#gate, decider, showAbove);
-    openNewWindowsHere(webView, this.#gate, popups);
+    openNewWindows(webView, this.#gate, popups);
     recoverFromCrashes(webView, this.#gate);
     applyPageRules(webView, this.#gate);
   }

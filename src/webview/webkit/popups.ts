@@ -1,64 +1,104 @@
 import type Gtk from 'gi://Gtk?version=4.0';
-import type WebKit from 'gi://WebKit?version=6.0';
+import WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove } from '../types.js';
-import type { Decider, NavigationGate } from './NavigationGate.js';
+import { closeWhenNothingShown } from './empty_popups.js';
+import { NavigationGate, type Decider } from './NavigationGate.js';
+import { openNewWindows, type PopupOpener } from './new_windows.js';
+import { applyPageRules } from './page_rules.js';
 import { PopupPage } from './PopupPage.js';
 
 // A window opened blank, to be given its address afterwards, as some payment checks do; what it
 // goes to then is the popup's own navigation, and meets the policy there.
 const blank = new Set(['', 'about:blank']);
 
+// Deep enough for a sign-in that opens a help page that opens its terms; past it, a further window
+// loads in the topmost popup page, so that a page can't stack windows without end.
+const maxOpen = 4;
+
+interface Popup {
+  readonly page: PopupPage;
+  readonly gate: NavigationGate;
+  takeAway: (() => void) | null;
+}
+
 /**
- * The site's popup pages: at most one at a time, shown above the site's page.
+ * The site's popup pages, each shown above the one that opened it, the site's page at the bottom.
  *
- * A window.open the page makes on a click, to an address the policy lets through, opens on a popup
- * page (PopupPage.ts). While one is shown, what either view would open goes there. Without a click,
- * nothing opens: the caller loads the address in the site's own view, as it does for a link's new
- * window, since browsers give those no opener.
+ * A window that a page opens on a click, to an address the policy lets through, opens on a popup
+ * page of its own (PopupPage.ts), and a link with a target that the visitor follows too; without a
+ * click, new windows open in the topmost popup page (new_windows.ts). A popup's view is related to
+ * the view that opened it, so it has the site's session, and it meets the site's rules: the policy,
+ * the answers to what a page asks, no downloads and the rest. Closing the topmost shows the one
+ * beneath as it was, since it was never unloaded.
  */
-export class Popups {
+export class Popups implements PopupOpener {
   readonly #siteView: WebKit.WebView;
-  readonly #gate: NavigationGate;
+  readonly #siteGate: NavigationGate;
   readonly #decider: Decider;
   readonly #showAbove: ShowAbove<Gtk.Widget>;
-  #shown: PopupPage | null = null;
+  // Bottom first, shown or still waiting for the engine to say they are ready.
+  readonly #open: Popup[] = [];
 
-  constructor(siteView: WebKit.WebView, gate: NavigationGate, decider: Decider, showAbove: ShowAbove<Gtk.Widget>) {
+  constructor(siteView: WebKit.WebView, siteGate: NavigationGate, decider: Decider, showAbove: ShowAbove<Gtk.Widget>) {
     this.#siteView = siteView;
-    this.#gate = gate;
+    this.#siteGate = siteGate;
     this.#decider = decider;
     this.#showAbove = showAbove;
   }
 
-  /** The gate of the popup page shown now, which takes what either view would open; null when none is. */
-  get shownGate(): NavigationGate | null {
-    return this.#shown?.gate ?? null;
+  get topGate(): NavigationGate | null {
+    return this.#open.at(-1)?.gate ?? null;
   }
 
-  /** The view of a new popup page for the window.open of `action`, or null where none opens. */
-  open(action: WebKit.NavigationAction): WebKit.WebView | null {
-    const request = action.get_request();
-    if (!action.is_user_gesture() || !this.#allowed(request.get_uri())) return null;
-    let takeAway: (() => void) | null = null;
-    const popup = new PopupPage(this.#siteView, this.#decider, () => {
-      this.#shown = null;
-      takeAway?.();
-      takeAway = null;
-      // Shown again, the site's view has the keyboard back.
-      this.#siteView.grab_focus();
-    });
-    this.#shown = popup;
+  openWindow(opener: WebKit.WebView, action: WebKit.NavigationAction): WebKit.WebView | null {
+    const uri = action.get_request().get_uri();
+    if (this.#open.length >= maxOpen || !this.#allowed(uri)) return null;
+    const popup = this.#create(opener);
     // The engine says when the new page is ready to be seen.
-    popup.webView.connect('ready-to-show', () => {
-      if (this.#shown !== popup || takeAway !== null) return;
-      takeAway = this.#showAbove(popup);
-      if (takeAway === null) popup.close();
-      else popup.webView.grab_focus();
-    });
-    return popup.webView;
+    popup.page.webView.connect('ready-to-show', () => this.#show(popup));
+    return popup.page.webView;
+  }
+
+  openLink(opener: WebKit.WebView, request: WebKit.URIRequest): boolean {
+    if (this.#open.length >= maxOpen) return false;
+    const popup = this.#create(opener);
+    this.#show(popup);
+    popup.gate.load(request);
+    return true;
+  }
+
+  #create(opener: WebKit.WebView): Popup {
+    const webView = new WebKit.WebView({ related_view: opener });
+    // What would show through the opener's view shows through this one.
+    webView.set_background_color(opener.get_background_color());
+    const gate = new NavigationGate(webView, this.#decider);
+    openNewWindows(webView, gate, this);
+    applyPageRules(webView, gate);
+    const popup: Popup = { page: new PopupPage(webView, () => this.#closed(popup)), gate, takeAway: null };
+    closeWhenNothingShown(webView, gate, () => popup.page.close());
+    this.#open.push(popup);
+    return popup;
+  }
+
+  #show(popup: Popup): void {
+    if (!this.#open.includes(popup) || popup.takeAway !== null) return;
+    popup.takeAway = this.#showAbove(popup.page);
+    if (popup.takeAway === null) popup.page.close();
+    else popup.page.webView.grab_focus();
+  }
+
+  #closed(popup: Popup): void {
+    const at = this.#open.indexOf(popup);
+    if (at < 0) return;
+    const wasTop = at === this.#open.length - 1;
+    this.#open.splice(at, 1);
+    popup.takeAway?.();
+    popup.takeAway = null;
+    // Shown again, the page beneath has the keyboard back.
+    if (wasTop) (this.#open.at(-1)?.page.webView ?? this.#siteView).grab_focus();
   }
 
   #allowed(uri: string): boolean {
-    return blank.has(uri) || this.#gate.policy?.(uri) === 'navigate';
+    return blank.has(uri) || this.#siteGate.policy?.(uri) === 'navigate';
   }
 }
