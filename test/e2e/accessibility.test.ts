@@ -38,6 +38,8 @@ const startPage: Part[] = [
   { role: 'link', name: 'The second page, by a redirect', id: 'redirect-link' },
   { role: 'link', name: 'A page behind a password', id: 'private-link' },
   { role: 'link', name: 'A page that must never open', id: 'blocked-link' },
+  { role: 'link', name: 'Sign in with another service', id: 'sign-in-link' },
+  { role: 'link', name: 'Frames and windows opened on a click', id: 'opens-link' },
   { role: 'heading', name: 'A page inside this page' },
   { role: 'link', name: 'Open the second page in this frame', id: 'frame-link', page: '/frame.html' },
   { role: 'link', name: 'A page that must never open', id: 'frame-blocked-link', page: '/frame.html' },

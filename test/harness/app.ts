@@ -54,6 +54,8 @@ export interface App {
   // the screen's size, so this needs a display started with windowManager: false.
   resize(width: number, height: number, timeoutMs?: number): Promise<void>;
   click(x: number, y: number, options?: { button?: number }): Promise<void>;
+  // Moves the pointer there, as a hand on the mouse does, and clicks nothing.
+  moveTo(x: number, y: number): Promise<void>;
   // Moves the pointer over the middle of an element a page reported, checking with the page
   // where it landed when the launch was given the site's reports, or when `pages` gives the
   // reports of another server's pages, such as the provider's.
@@ -222,6 +224,7 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
         throw new Error(`${error instanceof Error ? error.message : String(error)}${kept}`, { cause: error });
       });
     },
+    moveTo: (x, y) => moveTo({ x, y }),
     async click(x, y, clickOptions = {}) {
       await moveTo({ x, y });
       await xdotool('click', String(clickOptions.button ?? 1));

@@ -7,6 +7,8 @@ export interface AccessibleNode {
   name: string;
   // AT-SPI's state names in lower case: 'focused', 'showing'.
   states: string[];
+  // Where a button is on the screen, in the display's pixels, where the toolkit says.
+  extents?: { x: number; y: number; width: number; height: number };
   children: AccessibleNode[];
 }
 

@@ -82,6 +82,23 @@ export function countDiffering(a: Screenshot, b: Screenshot, area: Area = { x: 0
   return differing;
 }
 
+// The smallest box around every pixel of an area that differs between two screenshots; null where
+// none does.
+export function differingBox(a: Screenshot, b: Screenshot, area: Area): Area | null {
+  let box: { left: number; top: number; right: number; bottom: number } | null = null;
+  for (let y = area.y; y < area.y + area.height; y += 1) {
+    for (let x = area.x; x < area.x + area.width; x += 1) {
+      if (sameColor(a.pixel(x, y), b.pixel(x, y))) continue;
+      box = box ?? { left: x, top: y, right: x, bottom: y };
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return box && { x: box.left, y: box.top, width: box.right - box.left + 1, height: box.bottom - box.top + 1 };
+}
+
 function runsOf(length: number, pixel: (at: number) => Color): [number, number, string][] {
   const runs: [number, number, string][] = [];
   for (let at = 0; at < length; at += 1) {

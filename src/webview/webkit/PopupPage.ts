@@ -4,10 +4,14 @@ import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { cssProvider } from '../../css_provider.js';
 import { destinationOf } from '../uri.js';
 
-// A finger's width, the least a control a visitor must be able to tap should have.
-const closeButtonSize = 44;
+// A finger's width, 44 px, the least a control a visitor must be able to tap should have. Set in
+// CSS, by the button's own padding: GTK 4.8's header bars don't grow for a size request.
+const closeButtonClass = 'popup-close';
+const closeButtonCss = `button.${closeButtonClass} { min-width: 24px; min-height: 24px; padding: 10px; }`;
+const styledDisplays = new WeakSet<Gdk.Display>();
 
 /**
  * A window the site opened, such as a sign-in or a card check, on a page of its own above the page
@@ -29,17 +33,18 @@ export class PopupPage extends Adw.Bin {
   }
 
   readonly webView: WebKit.WebView;
+  readonly #content: Gtk.Box;
   readonly #onClosed: () => void;
   #closed = false;
 
   /** `onClosed` is called once, as the page goes. */
   constructor(webView: WebKit.WebView, onClosed: () => void) {
     const title = new Adw.WindowTitle();
+    styleCloseButtons();
     const closeButton = new Gtk.Button({
       icon_name: 'window-close-symbolic',
       tooltip_text: 'Close',
-      width_request: closeButtonSize,
-      height_request: closeButtonSize,
+      css_classes: [closeButtonClass],
       valign: Gtk.Align.CENTER,
     });
     closeButton.update_property([Gtk.AccessibleProperty.LABEL], ['Close']);
@@ -55,6 +60,7 @@ export class PopupPage extends Adw.Bin {
     content.append(webView);
     super({ child: content });
     this.webView = webView;
+    this.#content = content;
     this.#onClosed = onClosed;
 
     const describe = (): void => {
@@ -94,11 +100,24 @@ export class PopupPage extends Adw.Bin {
     // Not from within the engine's own signal; disposing the view closes its page, so that the
     // opener sees its window closed.
     GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      // Out of the page first: GTK won't dispose a widget that still has a parent.
+      this.#content.remove(this.webView);
       this.child = null;
       this.webView.run_dispose();
       return GLib.SOURCE_REMOVE;
     });
   }
+}
+
+function styleCloseButtons(): void {
+  const display = Gdk.Display.get_default();
+  if (display === null || styledDisplays.has(display)) return;
+  styledDisplays.add(display);
+  Gtk.StyleContext.add_provider_for_display(
+    display,
+    cssProvider(closeButtonCss),
+    Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
+  );
 }
 
 // The host, which the engine gives in its ASCII form; an address without one, such as the blank

@@ -22,6 +22,17 @@ function statesOf(set: StateSet): string[] {
   return [...stateNames].filter(([state]) => set.contains(state)).map(([, name]) => name);
 }
 
+function extentsOf(accessible: Accessible): AccessibleNode['extents'] {
+  try {
+    const component = accessible.get_component_iface();
+    if (component === null) return undefined;
+    const { x, y, width, height } = component.get_extents(Atspi.CoordType.SCREEN);
+    return { x, y, width, height };
+  } catch {
+    return undefined;
+  }
+}
+
 function read(accessible: Accessible, depth: number): AccessibleNode {
   visited += 1;
   try {
@@ -31,6 +42,10 @@ function read(accessible: Accessible, depth: number): AccessibleNode {
       states: statesOf(accessible.get_state_set()),
       children: [],
     };
+    if (node.role === 'push button') {
+      const extents = extentsOf(accessible);
+      if (extents) node.extents = extents;
+    }
     if (depth < maxDepth) {
       const count = accessible.get_child_count();
       for (let index = 0; index < count && visited < maxNodes; index += 1) {

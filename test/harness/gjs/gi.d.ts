@@ -12,11 +12,16 @@ declare module 'gi://Atspi?version=2.0' {
     get_child_count(): number;
     get_child_at_index(index: number): Accessible | null;
     get_process_id(): number;
+    get_component_iface(): Component | null;
+  }
+  export interface Component {
+    get_extents(coordinates: number): { x: number; y: number; width: number; height: number };
   }
   const Atspi: {
     init(): number;
     get_desktop(index: number): Accessible;
     StateType: Record<string, number | string>;
+    CoordType: { SCREEN: number };
   };
   export default Atspi;
 }
