@@ -44,9 +44,10 @@ export class PopupPage extends Adw.Bin {
     const closeButton = new Gtk.Button({
       icon_name: 'window-close-symbolic',
       tooltip_text: 'Close',
-      css_classes: [closeButtonClass],
       valign: Gtk.Align.CENTER,
     });
+    // Added to the button's own classes, which say how a header bar draws it.
+    closeButton.add_css_class(closeButtonClass);
     closeButton.update_property([Gtk.AccessibleProperty.LABEL], ['Close']);
     const bar = new Adw.HeaderBar({
       title_widget: title,
