@@ -7,7 +7,7 @@ import type { PageReport } from '../../sample_site/report';
 import { waitForAccessible } from '../harness/accessibility';
 import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
-import { find, type AccessibleNode } from '../harness/atspi_reading';
+import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
 import { useFixture } from '../harness/fixture';
 import { unsavedWords } from '../harness/kept_page';
 import { waitForScreenColour } from '../harness/screen_colour';
@@ -147,7 +147,7 @@ test('a window’s bar shows its title and host, and its close button closes it'
   assert.ok(ink > 40, `the middle of the bar has writing in it (${ink} dark pixels)`);
 
   const { value: read } = await waitForAccessible('the window’s bar', fixture.display, at.app, (tree) => {
-    const close = find(tree, (node) => node.role === 'push button' && node.name === 'Close');
+    const close = find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close');
     const named = (text: string): AccessibleNode | undefined => find(tree, (node) => node.name === text);
     const title = named('Window 1');
     const host = named('127.0.0.1');

@@ -18,6 +18,9 @@ export interface AccessibilityReading {
   applications: (AccessibleNode & { pid: number })[];
 }
 
+// A button's role, by its older name in AT-SPI (Debian 12's) and its newer one (Debian 13's).
+export const buttonRoles: ReadonlySet<string> = new Set(['push button', 'button']);
+
 // GTK 4 puts what another process draws (WebKit's web process) into its own accessibility tree
 // only through GtkAtSpiSocket, from GTK 4.14 on; before it, a web view is a leaf.
 export function bridgesWebContent(gtk: AccessibilityReading['gtk']): boolean {

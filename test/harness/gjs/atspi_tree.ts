@@ -3,7 +3,7 @@
 // JSON. It finds the bus as any assistive technology does, through DISPLAY and the session bus.
 import Atspi, { type Accessible, type StateSet } from 'gi://Atspi?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { AccessibilityReading, AccessibleNode } from '../atspi_reading';
+import { buttonRoles, type AccessibilityReading, type AccessibleNode } from '../atspi_reading';
 
 // Deep enough for GTK's nested widgets and a document inside a frame inside a document, bounded so
 // that a page that nests without end cannot keep the reader busy.
@@ -42,7 +42,7 @@ function read(accessible: Accessible, depth: number): AccessibleNode {
       states: statesOf(accessible.get_state_set()),
       children: [],
     };
-    if (node.role === 'push button') {
+    if (buttonRoles.has(node.role)) {
       const extents = extentsOf(accessible);
       if (extents) node.extents = extents;
     }
