@@ -1,6 +1,7 @@
 import GObject from 'gi://GObject';
 import type Gtk from 'gi://Gtk?version=4.0';
 import type { PageState } from '../toolkit/page_state.js';
+import { askToLeave } from '../toolkit/leave_question.js';
 import { PageStack } from '../toolkit/PageStack.js';
 import { StatefulPage } from '../toolkit/StatefulPage.js';
 import { webViewPlatform } from '../webview/platform_registry.js';
@@ -14,7 +15,12 @@ export class MyHomePage extends StatefulPage {
   }
 
   protected override createState(): PageState<Gtk.Widget> {
-    return new _MyHomePageState(webViewPlatform<Gtk.Widget>(), parseUri, (page) => this.#showAbove(page));
+    return new _MyHomePageState(
+      webViewPlatform<Gtk.Widget>(),
+      parseUri,
+      (page) => this.#showAbove(page),
+      () => askToLeave(this),
+    );
   }
 
   // Full screen and the site's popups are pages of their own above this one, so that they cover

@@ -1,5 +1,5 @@
 import type { LayoutConstraints, PageContent, PageState } from '../toolkit/page_state.js';
-import type { ParsedUri, ShowAbove, WebViewController, WebViewPlatform } from '../webview/types.js';
+import type { AskToLeave, ParsedUri, ShowAbove, WebViewController, WebViewPlatform } from '../webview/types.js';
 import { webViewFrame } from './layout.js';
 import { pageHandlers } from './page_handlers.js';
 import { startUrl } from '../build_settings.js';
@@ -13,20 +13,27 @@ export class _MyHomePageState<View> implements PageState<View> {
   constructor(
     private readonly platform: WebViewPlatform<View>,
     private readonly parseUri: (text: string) => ParsedUri,
-    // Where the site's full screen goes.
+    // Where the site's full screen and its popups go.
     private readonly showAbove?: ShowAbove<View>,
+    // Who asks the visitor before a page with unsaved changes goes.
+    private readonly askToLeave?: AskToLeave,
   ) {}
 
   // Each call is issued right after the one before, without waiting: the controller carries them
   // out in this order, so the site loads with JavaScript, the background and the handlers in
   // force. No result is looked at; a failed call ends on the unhandled-rejection log.
   initState(): void {
-    const controller = this.platform.createController(this.showAbove);
+    const controller = this.platform.createController(this.showAbove, this.askToLeave);
     void controller.enableJavaScript(true);
     void controller.setBackgroundColor(transparent);
     void controller.setNavigationDelegate(pageHandlers);
     void controller.loadRequest({ uri: this.parseUri(startUrl), method: 'GET', headers: {} });
     this.controller = controller;
+  }
+
+  // Nothing set up yet is nothing unsaved.
+  mayClose(): Promise<boolean> {
+    return this.controller?.tryClose() ?? Promise.resolve(true);
   }
 
   build(constraints: LayoutConstraints): PageContent<View> {

@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import { StatefulPage } from './StatefulPage.js';
 
 /** The window's pages, one above the other; only the top one is shown. */
 export class PageStack extends Adw.Bin {
@@ -15,6 +16,12 @@ export class PageStack extends Adw.Bin {
     super();
     this.child = this.#stack;
     this.push(home);
+  }
+
+  /** Whether the pages may go, as the home page says, which owns what the others show. */
+  mayClose(): Promise<boolean> {
+    const home = this.#pages[0];
+    return home instanceof StatefulPage ? home.mayClose() : Promise.resolve(true);
   }
 
   get top(): Gtk.Widget | undefined {

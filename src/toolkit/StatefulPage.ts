@@ -35,6 +35,11 @@ export class StatefulPage extends Adw.Bin {
     throw new Error(`${this.constructor.name} does not create a state`);
   }
 
+  /** Whether the page may go, as its state says; one without a say may. */
+  mayClose(): Promise<boolean> {
+    return this.#state?.mayClose?.() ?? Promise.resolve(true);
+  }
+
   override vfunc_root(): void {
     super.vfunc_root();
     if (this.#state !== null) return;

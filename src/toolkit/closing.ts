@@ -12,21 +12,35 @@ const storageCommitMs = 1_000;
  * Closing works as in every GNOME app: Ctrl+Q, Ctrl+W and the window manager's close each end
  * the app. With one window and no tabs, closing the window is quitting.
  *
- * The window goes at once and the app ends a fixed moment later, whatever the page does: nothing
- * of the page is waited on or asked, so a page that asks before it is left, a page still loading
- * or the engine's own error page cannot keep the app alive. Left to itself GTK would destroy the
- * window, web view and all, and end only once that teardown let go of the last window.
+ * The window's pages are asked first, through `mayClose`, and a page with unsaved changes asks the
+ * visitor; their "Stay" keeps everything as it was. A second request while the first is still
+ * asked about means the visitor wants out, and the app ends then, whatever its pages say: no page
+ * can hold the app open. Once the pages may go, the window goes at once and the app ends a fixed
+ * moment later. Left to itself GTK would destroy the window, web view and all, and end only once
+ * that teardown let go of the last window.
  *
  * GTK matches application shortcuts in the capture phase, before the focused widget sees the key,
  * so a text field of the page that has the focus does not keep them either.
  */
-export function closeLikeGnomeApps(application: Gtk.Application): void {
+export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () => Promise<boolean>): void {
   let ending: number | null = null;
-  const close = (): void => {
+  let asking = false;
+  const end = (): void => {
     for (const window of application.get_windows()) window.set_visible(false);
     ending ??= GLib.timeout_add(GLib.PRIORITY_DEFAULT, storageCommitMs, () => {
       application.quit();
       return GLib.SOURCE_REMOVE;
+    });
+  };
+  const close = (): void => {
+    if (asking || ending !== null) {
+      end();
+      return;
+    }
+    asking = true;
+    void mayClose().then((may) => {
+      asking = false;
+      if (may) end();
     });
   };
   // Started again in that moment, the app shows its window again rather than vanish for good.
@@ -41,6 +55,8 @@ export function closeLikeGnomeApps(application: Gtk.Application): void {
   application.add_action(quit);
   application.set_accels_for_action('app.quit', ['<Control>q', '<Control>w']);
   application.connect('window-added', (_application: Gtk.Application, window: Gtk.Window) => {
+    // A dialog's own close is its answer, not a request to close the app.
+    if (window.transient_for !== null) return;
     window.connect('close-request', () => {
       close();
       return true;

@@ -20,5 +20,7 @@ export interface PageContent<View> {
  */
 export interface PageState<View> {
   initState(): void;
+  /** Whether the page may go, as when its window closes; settles false where it stays. */
+  mayClose?(): Promise<boolean>;
   build(constraints: LayoutConstraints): PageContent<View>;
 }

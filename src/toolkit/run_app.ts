@@ -23,12 +23,21 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
   const application = new Adw.Application({ application_id: applicationId });
   application.connect('startup', () => {
     applyTheme(setup.theme);
-    closeLikeGnomeApps(application);
+    closeLikeGnomeApps(application, () => windowsMayClose(application));
   });
   application.connect('activate', () => {
     (application.active_window ?? createWindow(application, setup)).present();
   });
   application.run([System.programInvocationName]);
+}
+
+// Every window's pages are asked, one window after the other; all must agree.
+async function windowsMayClose(application: Adw.Application): Promise<boolean> {
+  for (const window of application.get_windows()) {
+    const pages = window instanceof Adw.ApplicationWindow ? window.content : null;
+    if (pages instanceof PageStack && !(await pages.mayClose())) return false;
+  }
+  return true;
 }
 
 function createWindow(application: Adw.Application, setup: AppSetup<Gtk.Widget>): Adw.ApplicationWindow {

@@ -75,6 +75,12 @@ export interface WebViewController<View> {
   loadRequest(params: LoadRequestParams): Promise<void>;
   /** The element that shows the web view in the space the layout gives it. */
   readonly view: View;
+  /**
+   * Asks the page, and every page it opened, whether they may go, as when the app closes: a page
+   * with unsaved changes asks the visitor. Settles true once they may, false where the visitor
+   * chose to stay.
+   */
+  tryClose(): Promise<boolean>;
 }
 
 /**
@@ -83,11 +89,18 @@ export interface WebViewController<View> {
  */
 export type ShowAbove<View> = (page: View) => (() => void) | null;
 
+/**
+ * Asks the visitor whether to leave a page that has unsaved changes; settles true for leaving. It
+ * never fails: a question that can't be asked is answered "stay".
+ */
+export type AskToLeave = () => Promise<boolean>;
+
 export interface WebViewPlatform<View> {
   /**
    * A controller with one new web view, the creation settings applied. While the site shows
    * something full screen, the view goes on a page of its own through `showAbove`; without it,
-   * the site is refused full screen.
+   * the site is refused full screen. A page with unsaved changes asks the visitor through
+   * `askToLeave` before it goes; without it, it stays.
    */
-  createController(showAbove?: ShowAbove<View>): WebViewController<View>;
+  createController(showAbove?: ShowAbove<View>, askToLeave?: AskToLeave): WebViewController<View>;
 }

@@ -28,6 +28,7 @@ class RecordingPlatform implements WebViewPlatform<string> {
         this.loads.push(params);
         return pending('load');
       },
+      tryClose: () => Promise.resolve(true),
     };
   }
 }

@@ -6,6 +6,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { cssProvider } from '../../css_provider.js';
 import { destinationOf } from '../uri.js';
+import { tryClose } from './unsaved_changes.js';
 
 // A finger's width, 44 px, the least a control a visitor must be able to tap should have. Set in
 // CSS, by the button's own padding: GTK 4.8's header bars don't grow for a size request.
@@ -74,7 +75,7 @@ export class PopupPage extends Adw.Bin {
     webView.connect('notify::uri', describe);
     describe();
 
-    closeButton.connect('clicked', () => this.close());
+    closeButton.connect('clicked', () => void this.leave());
     webView.connect('close', () => this.close());
     webView.connect('web-process-terminated', (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
       if (reason !== WebKit.WebProcessTerminationReason.TERMINATED_BY_API) this.close();
@@ -84,16 +85,24 @@ export class PopupPage extends Adw.Bin {
     const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.BUBBLE });
     keys.connect('key-pressed', (_controller: Gtk.EventControllerKey, keyval: number) => {
       if (keyval !== Gdk.KEY_Escape) return false;
-      this.close();
+      void this.leave();
       return true;
     });
     this.add_controller(keys);
   }
 
   /**
-   * Closes the page without asking its page first: the visitor means it, and a page that asks
-   * before it is left is answered "stay" (site_requests.ts), which would keep it open for good.
+   * Closes the page as the visitor asked: a page with unsaved changes asks them first
+   * (unsaved_changes.ts). Settles whether it closed.
    */
+  async leave(): Promise<boolean> {
+    if (this.#closed) return true;
+    const closes = await tryClose(this.webView);
+    if (closes) this.close();
+    return closes;
+  }
+
+  /** Closes the page without asking its page: it closed itself, its process ended, or it showed nothing. */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;

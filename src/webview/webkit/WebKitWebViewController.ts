@@ -4,7 +4,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { Argb } from '../../color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
-import type { LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
+import type { AskToLeave, LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
 import { NavigationGate } from './NavigationGate.js';
 import { openNewWindows } from './new_windows.js';
 import { applyPageRules } from './page_rules.js';
@@ -12,6 +12,7 @@ import { Popups } from './popups.js';
 import { recoverFromCrashes } from './recover_from_crashes.js';
 import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
+import { tryClose } from './unsaved_changes.js';
 import { viewBackground } from './view_background.js';
 import { WebViewHost } from './WebViewHost.js';
 
@@ -20,24 +21,31 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #webView: WebKit.WebView;
   readonly #host: WebViewHost;
   readonly #gate: NavigationGate;
+  readonly #popups: Popups | undefined;
   readonly #calls = new OrderedCalls();
   #delegate: NavigationDelegate | null = null;
 
-  constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>) {
+  constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>, askToLeave?: AskToLeave) {
     this.#webView = webView;
     this.#host = new WebViewHost(webView, showAbove);
     // First: a handler that settles a response stops the later ones from hearing of it.
     relayHttpErrors(webView, (error) => this.#delegate?.onHttpError(error));
     const decider = (): NavigationDelegate['onNavigationRequest'] => this.#delegate?.onNavigationRequest;
     this.#gate = new NavigationGate(webView, decider);
-    const popups = showAbove === undefined ? undefined : new Popups(webView, this.#gate, decider, showAbove);
-    openNewWindows(webView, this.#gate, popups);
+    this.#popups =
+      showAbove === undefined ? undefined : new Popups(webView, this.#gate, decider, showAbove, askToLeave);
+    openNewWindows(webView, this.#gate, this.#popups);
     recoverFromCrashes(webView, this.#gate);
-    applyPageRules(webView, this.#gate);
+    applyPageRules(webView, this.#gate, askToLeave);
   }
 
   get view(): Gtk.Widget {
     return this.#host;
+  }
+
+  async tryClose(): Promise<boolean> {
+    if (this.#popups !== undefined && !(await this.#popups.leaveAll())) return false;
+    return tryClose(this.#webView);
   }
 
   enableJavaScript(enabled: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
+import type { AskToLeave, ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
 import { creationSettings } from './creation_settings.js';
 import { trustOwnCertificate, type TrustedCertificate } from './own_certificate.js';
 import { createWebContext } from './web_context.js';
@@ -36,12 +36,12 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
     if (trustedCertificate !== null) trustOwnCertificate(this.#session, trustedCertificate);
   }
 
-  createController(showAbove?: ShowAbove<Gtk.Widget>): WebViewController<Gtk.Widget> {
+  createController(showAbove?: ShowAbove<Gtk.Widget>, askToLeave?: AskToLeave): WebViewController<Gtk.Widget> {
     const webView = new WebKit.WebView({
       web_context: this.#context,
       network_session: this.#session,
       settings: creationSettings(),
     });
-    return new WebKitWebViewController(webView, showAbove);
+    return new WebKitWebViewController(webView, showAbove, askToLeave);
   }
 }

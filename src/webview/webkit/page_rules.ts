@@ -1,4 +1,5 @@
 import type WebKit from 'gi://WebKit?version=6.0';
+import type { AskToLeave } from '../types.js';
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
 import { refuseDownloads } from './downloads.js';
 import { keepPageOnFailedLoads } from './failed_loads.js';
@@ -6,18 +7,21 @@ import { keepKeyboardInPage } from './keyboard_focus.js';
 import type { NavigationGate } from './NavigationGate.js';
 import { retryOwnCertificate } from './own_certificate.js';
 import { answerSiteRequests } from './site_requests.js';
+import { askBeforeLeaving } from './unsaved_changes.js';
 import { zoomWithKeysAndWheel } from './zoom.js';
 
 /**
  * The rules every view of the site meets, the site's own and a popup's alike: no downloads, a
- * failed load keeps the page, the site's own certificate, the answers to what a page asks, an
- * editing-only context menu, zoom and the keyboard. Connected after the view's gate.
+ * failed load keeps the page, the site's own certificate, unsaved changes put to the visitor
+ * through `ask`, the answers to what else a page asks, an editing-only context menu, zoom and the
+ * keyboard. Connected after the view's gate.
  */
-export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate): void {
+export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate, ask?: AskToLeave): void {
   refuseDownloads(webView, gate);
   retryOwnCertificate(webView, gate);
   keepPageOnFailedLoads(webView, gate);
   keepOnlyEditingInContextMenu(webView);
+  askBeforeLeaving(webView, ask);
   answerSiteRequests(webView);
   zoomWithKeysAndWheel(webView);
   keepKeyboardInPage(webView);

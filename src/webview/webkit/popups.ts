@@ -1,6 +1,6 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { ShowAbove } from '../types.js';
+import type { AskToLeave, ShowAbove } from '../types.js';
 import { closeWhenNothingShown } from './empty_popups.js';
 import { NavigationGate, type Decider } from './NavigationGate.js';
 import { openNewWindows, type PopupOpener } from './new_windows.js';
@@ -36,14 +36,33 @@ export class Popups implements PopupOpener {
   readonly #siteGate: NavigationGate;
   readonly #decider: Decider;
   readonly #showAbove: ShowAbove<Gtk.Widget>;
+  readonly #askToLeave: AskToLeave | undefined;
   // Bottom first, shown or still waiting for the engine to say they are ready.
   readonly #open: Popup[] = [];
 
-  constructor(siteView: WebKit.WebView, siteGate: NavigationGate, decider: Decider, showAbove: ShowAbove<Gtk.Widget>) {
+  constructor(
+    siteView: WebKit.WebView,
+    siteGate: NavigationGate,
+    decider: Decider,
+    showAbove: ShowAbove<Gtk.Widget>,
+    askToLeave?: AskToLeave,
+  ) {
     this.#siteView = siteView;
     this.#siteGate = siteGate;
     this.#decider = decider;
     this.#showAbove = showAbove;
+    this.#askToLeave = askToLeave;
+  }
+
+  /**
+   * Closes every popup page, the topmost first, each asking the visitor where it has unsaved
+   * changes. Settles false, with that page and those beneath it still open, where they chose to stay.
+   */
+  async leaveAll(): Promise<boolean> {
+    for (const popup of [...this.#open].reverse()) {
+      if (!(await popup.page.leave())) return false;
+    }
+    return true;
   }
 
   get topGate(): NavigationGate | null {
@@ -73,7 +92,7 @@ export class Popups implements PopupOpener {
     webView.set_background_color(opener.get_background_color());
     const gate = new NavigationGate(webView, this.#decider);
     openNewWindows(webView, gate, this);
-    applyPageRules(webView, gate);
+    applyPageRules(webView, gate, this.#askToLeave);
     const popup: Popup = { page: new PopupPage(webView, () => this.#closed(popup)), gate, takeAway: null };
     closeWhenNothingShown(webView, gate, () => popup.page.close());
     this.#open.push(popup);

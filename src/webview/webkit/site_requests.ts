@@ -39,9 +39,8 @@ export function answerSiteRequests(webView: WebKit.WebView): void {
 
 function answerDialog(dialog: WebKit.ScriptDialog): void {
   switch (dialog.get_dialog_type()) {
-    // A page asks before it is left when leaving would lose the visitor's unsaved work. With no
-    // one to ask, the answer is no, as to any other question: the page and the work stay. Closing
-    // the app never asks the page.
+    // With no one to ask, the answer is no. A page that asks before it is left is answered
+    // before this, by the visitor (unsaved_changes.ts).
     case WebKit.ScriptDialogType.CONFIRM:
     case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
       dialog.confirm_set_confirmed(false);

@@ -1,0 +1,254 @@
+// A page with unsaved changes asks before it goes, whether the visitor closes the app, closes a
+// window the site opened, or leaves the page (unsaved.html registers its question once something
+// is typed). The question is read off the screen and through AT-SPI, and answered with a click.
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { PageReport } from '../../sample_site/report';
+import { waitForAccessible } from '../harness/accessibility';
+import { artifactPath } from '../harness/artifacts';
+import type { App } from '../harness/app';
+import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
+import { startFixture, useFixture, type Fixture } from '../harness/fixture';
+import { waitForScreenColour } from '../harness/screen_colour';
+import { parseColor, sameColor } from '../harness/screenshot';
+import { sleep, waitFor } from '../harness/wait';
+import { visibleWindows, windowOrigin } from '../harness/windows';
+
+const startPath = '/unsaved.html';
+const fixture = useFixture({ before, after }, { startPath });
+const draft = 'a draft worth keeping';
+// The suggested answer, "Stay", is drawn in the theme's primary colour.
+const primary = parseColor('#f33d21');
+const siteColour = parseColor('#f7f4ee');
+
+interface OnDraft {
+  app: App;
+  page: PageReport;
+}
+
+function nextReport(
+  predicate: (report: PageReport) => boolean,
+  timeoutMs = 15_000,
+  on: Fixture = fixture,
+): Promise<PageReport> {
+  const from = on.site.reports.length;
+  return on.site.waitForReport((r) => on.site.reports.indexOf(r) >= from && predicate(r), timeoutMs);
+}
+
+// The app on a page whose draft has been typed, so that the page has unsaved changes.
+async function withDraft(t: TestContext, on: Fixture = fixture, profile = on.profile()): Promise<OnDraft> {
+  const app = await on.launch({ profile });
+  t.after(() => app.stop());
+  await app.waitForWindow();
+  const page = await on.site.waitForReport((r) => r.event === 'painted' && r.framed === false, 30_000);
+  await app.clickElement(page, 'note');
+  await app.type(draft);
+  return { app, page };
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+interface Question {
+  stay: Point;
+  leave: Point;
+}
+
+// The question on the screen: read through AT-SPI for its words and buttons, and off a screenshot,
+// where "Stay", the answer it suggests, wears the primary colour.
+async function waitForQuestion(app: App, name: string, on: Fixture = fixture): Promise<Question> {
+  const { value: question } = await waitForAccessible('the question before leaving', on.display, app, (tree) => {
+    const asking = find(tree, (node) => node.name === 'Leave this page?');
+    const body = find(tree, (node) => node.name === 'Changes you made may not be saved.');
+    // The one shown: libadwaita lays the buttons out twice, side by side and stacked, and shows one.
+    const button = (label: string): AccessibleNode | undefined =>
+      find(
+        tree,
+        (node) =>
+          buttonRoles.has(node.role) &&
+          (node.extents?.width ?? 0) > 0 &&
+          (node.name === label || node.children.some((child) => child.name === label)),
+      );
+    const stay = button('Stay');
+    const leave = button('Leave');
+    return asking && body && stay && leave ? { stay, leave } : undefined;
+  });
+  // GTK gives places within the window: a dialog of its own (libadwaita before 1.5) or the app's.
+  const windows = await visibleWindows(on.display);
+  const own = windows.find((id) => id !== app.windowId) ?? app.windowId;
+  const origin = await windowOrigin(on.display, own);
+  const onScreen = (node: AccessibleNode): { x: number; y: number; width: number; height: number } => {
+    const { x, y, width, height } = node.extents ?? { x: 0, y: 0, width: 0, height: 0 };
+    return { x: origin.x + x, y: origin.y + y, width, height };
+  };
+  const box = onScreen(question.stay);
+  const shot = await waitFor(
+    '"Stay" in the primary colour on the screen',
+    async () => {
+      const seen = await on.screenshot();
+      for (let y = box.y; y < box.y + box.height; y += 1) {
+        for (let x = box.x; x < box.x + box.width; x += 1) {
+          if (sameColor(seen.pixel(x, y), primary, 24)) return seen;
+        }
+      }
+      return undefined;
+    },
+    10_000,
+  );
+  shot.save(artifactPath(`${name}.png`));
+  const middle = (node: AccessibleNode): Point => {
+    const at = onScreen(node);
+    return { x: at.x + Math.floor(at.width / 2), y: at.y + Math.floor(at.height / 2) };
+  };
+  return { stay: middle(question.stay), leave: middle(question.leave) };
+}
+
+async function answer(app: App, at: Point): Promise<void> {
+  await app.click(at.x, at.y);
+}
+
+async function assertDraftKept(at: OnDraft, on: Fixture = fixture): Promise<void> {
+  const page = at.page;
+  const work = nextReport((r) => r.event === 'work' && r.page === page.page, 15_000, on);
+  await at.app.clickElement(page, 'check');
+  const seen = await work;
+  assert.equal(seen.loadId, page.loadId, 'the same document, never loaded again');
+  assert.equal(seen.typed, draft, 'the draft is still there');
+  assert.ok(at.app.running, 'the app is still running');
+}
+
+test('Ctrl+W asks: Stay keeps the page and its draft, Leave closes the app', async (t) => {
+  const at = await withDraft(t);
+  await at.app.key('ctrl+w');
+  const first = await waitForQuestion(at.app, 'unsaved-ctrl-w');
+  await answer(at.app, first.stay);
+  await sleep(1_000);
+  await assertDraftKept(at);
+
+  await at.app.key('ctrl+w');
+  const second = await waitForQuestion(at.app, 'unsaved-ctrl-w-again');
+  await answer(at.app, second.leave);
+  const exit = await at.app.waitForExit();
+  assert.equal(exit.code, 0);
+});
+
+test('Escape chooses Stay', async (t) => {
+  const at = await withDraft(t);
+  await at.app.key('ctrl+q');
+  await waitForQuestion(at.app, 'unsaved-before-escape');
+  await at.app.key('Escape');
+  await sleep(1_000);
+  await assertDraftKept(at);
+});
+
+test('the window manager’s close asks, and a second close while it asks closes', async (t) => {
+  const at = await withDraft(t);
+  await at.app.close();
+  await waitForQuestion(at.app, 'unsaved-window-close');
+  await at.app.close();
+  const exit = await at.app.waitForExit();
+  assert.equal(exit.code, 0);
+});
+
+test('a link asks: Stay keeps the page and its draft, Leave follows the link', async (t) => {
+  const at = await withDraft(t);
+  await at.app.clickElement(at.page, 'go');
+  const first = await waitForQuestion(at.app, 'unsaved-link');
+  await answer(at.app, first.stay);
+  await sleep(1_000);
+  assert.deepEqual(
+    fixture.site.reports.filter((r) => r.event === 'painted' && r.page === '/second.html'),
+    [],
+    'the link was not followed',
+  );
+  await assertDraftKept(at);
+
+  const second = nextReport((r) => r.event === 'painted' && r.page === '/second.html');
+  await at.app.clickElement(at.page, 'go');
+  await answer(at.app, (await waitForQuestion(at.app, 'unsaved-link-again')).leave);
+  await second;
+});
+
+test('the page’s own script leaving asks too, and Leave lets it go', async (t) => {
+  const at = await withDraft(t);
+  const left = nextReport((r) => r.event === 'painted' && r.page === '/second.html?via=script');
+  await at.app.clickElement(at.page, 'assign');
+  await answer(at.app, (await waitForQuestion(at.app, 'unsaved-script')).leave);
+  await left;
+});
+
+test('a window the site opened asks when closed by Escape and by its close button', async (t) => {
+  // A fixture of its own, which starts on the page that opens the window.
+  const opener = await startFixture(t, { startPath: '/opens.html' });
+  const app = await opener.launch();
+  await app.waitForWindow();
+  const opens = await opener.waitForPainted('/opens.html');
+  const popup = opener.site.waitForReport((r) => r.event === 'painted' && r.page === startPath, 15_000);
+  await app.clickElement(opens, 'window-unsaved');
+  const at = { app, page: await popup };
+  await app.clickElement(at.page, 'note');
+  await app.type(draft);
+
+  await app.key('Escape');
+  await answer(app, (await waitForQuestion(app, 'unsaved-popup-escape', opener)).stay);
+  await sleep(1_000);
+  await assertDraftKept(at, opener);
+
+  const { value: close } = await waitForAccessible('the close button', opener.display, app, (tree) =>
+    find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close' && node.extents !== undefined),
+  );
+  const closed = nextReport((r) => r.event === 'popup-closed' && r.name === 'draft', 15_000, opener);
+  const button = close.extents;
+  assert.ok(button);
+  await answer(app, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) });
+  await answer(app, (await waitForQuestion(app, 'unsaved-popup-button', opener)).leave);
+  await closed;
+  await waitForScreenColour(opener, siteColour, 'unsaved-popup-left');
+  assert.ok(app.running);
+});
+
+test('a page whose before-unload handler doesn’t ask closes at once', async (t) => {
+  const quiet = await startFixture(t, { startPath: '/unsaved.html?handler=quiet' });
+  const at = await withDraft(t, quiet);
+  const asked = quiet.site.reports.length;
+  await at.app.key('ctrl+w');
+  const exit = await at.app.waitForExit(3_000);
+  assert.equal(exit.code, 0);
+  // The page's handler ran, and no question was put to the visitor.
+  assert.ok(quiet.site.reports.slice(asked).some((r) => r.event === 'before-unload'));
+});
+
+test('a page whose before-unload handler never returns still closes within 3 s of a second request', async (t) => {
+  const at = await withDraft(t, await startFixture(t, { startPath: '/unsaved.html?handler=spin' }));
+  await at.app.key('ctrl+w');
+  await sleep(200);
+  await at.app.key('ctrl+w');
+  const exit = await at.app.waitForExit(3_000);
+  assert.equal(exit.code, 0);
+});
+
+test('what the page stored just before Leave is there on the next start', async (t) => {
+  const profile = fixture.profile();
+  const first = await withDraft(t, fixture, profile);
+  await first.app.key('ctrl+w');
+  await answer(first.app, (await waitForQuestion(first.app, 'unsaved-before-restart')).leave);
+  await first.app.waitForExit();
+
+  const again = await fixture.launch({ profile });
+  t.after(() => again.stop());
+  await again.waitForWindow();
+  const page = await nextReport((r) => r.event === 'painted' && r.page === startPath, 30_000);
+  assert.equal(page.stored, draft);
+});
+
+test('a page without unsaved changes closes at once', async (t) => {
+  const app = await fixture.launch();
+  t.after(() => app.stop());
+  await app.waitForWindow();
+  await fixture.waitForPainted(startPath);
+  await app.key('ctrl+w');
+  const exit = await app.waitForExit(3_000);
+  assert.equal(exit.code, 0);
+});
