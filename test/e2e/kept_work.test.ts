@@ -3,7 +3,9 @@ import { describe, test } from 'node:test';
 import { recordCase } from '../harness/case_figures';
 import { startFixture } from '../harness/fixture';
 import { assertPageKept } from '../harness/kept_page';
+import { sleep } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
+import type { PageReport } from '../../sample_site/report';
 
 const enc = encodeURIComponent;
 
@@ -13,6 +15,8 @@ interface Case {
   query: string;
   // Asked for once at most: what was asked for is never asked for again.
   requestedAtMostOnce?: string;
+  // The page asks the visitor before it is left, and they answer "Stay" with Escape.
+  staying?: true;
 }
 
 // Each of these would once have replaced the page, or held it, and the visitor's work with it.
@@ -40,15 +44,20 @@ const cases: Case[] = [
   { name: 'a download attribute to the blocked host', query: `act=download&to=${enc('blocked:index.html')}` },
   { name: 'an export the script made, as a blob', query: 'act=blob' },
   { name: 'an export the script made, as a data: address', query: 'act=data' },
-  { name: 'a page that asks before it is left, and a link', query: `unload=1&to=${enc('/second.html')}` },
   {
-    name: 'a page that asks before it is left, and its script leaving',
+    name: 'a page that asks before it is left, a link, and the visitor staying',
+    query: `unload=1&to=${enc('/second.html')}`,
+    staying: true,
+  },
+  {
+    name: 'a page that asks before it is left, its script leaving, and the visitor staying',
     query: `unload=1&act=assign&to=${enc('/second.html')}`,
+    staying: true,
   },
 ];
 
 describe('what the engine would save, and what a page asks, leave the visitor’s work', { concurrency: 5 }, () => {
-  for (const { name, query, requestedAtMostOnce } of cases) {
+  for (const { name, query, requestedAtMostOnce, staying } of cases) {
     test(`${name}: the page stays as it was`, async (t) => {
       const startPath = `/keep.html?${query}`;
       const fixture = await startFixture(t, { startPath });
@@ -59,7 +68,13 @@ describe('what the engine would save, and what a page asks, leave the visitor’
         async () => {
           const app = await fixture.launch();
           await app.waitForWindow();
-          await assertPageKept(fixture, app, startPath, name);
+          const stay = async (start: PageReport): Promise<void> => {
+            await app.clickElement(start, 'go');
+            // Long enough for the question to be up and have the keyboard.
+            await sleep(1_500);
+            await app.key('Escape');
+          };
+          await assertPageKept(fixture, app, startPath, name, staying ? { action: stay } : {});
           if (requestedAtMostOnce !== undefined) {
             const asked = fixture.site.requests.filter((r) => r.url === requestedAtMostOnce);
             assert.ok(asked.length <= 1, `${requestedAtMostOnce} was asked for ${asked.length} times`);

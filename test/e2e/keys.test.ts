@@ -13,6 +13,8 @@ import type { PageReport } from '../../sample_site/report';
 
 // Closing is at once: well within this, whatever the page is doing.
 const exitWithinMs = 5_000;
+// Long enough for a close to have ended the app, had it not asked first.
+const askedWithinMs = 1_500;
 
 const unsavedPage = '/keep.html?unload=1';
 const loadingPage = `/keep.html?to=${encodeURIComponent('/silent')}`;
@@ -32,11 +34,14 @@ interface Place {
   startPath: string;
   // Gives the app once it is there; an app the fixture did not launch is stopped with the test.
   reach: (fixture: Fixture, t: TestContext) => Promise<App>;
+  // The page asks before it is left: the first close puts the question, and a second ends the app.
+  asks?: true;
 }
 
 const unsaved: Place = {
   name: 'a page with unsaved words in its field that asks before it is left',
   startPath: unsavedPage,
+  asks: true,
   async reach(fixture) {
     const app = await fixture.launch();
     await app.waitForWindow();
@@ -76,9 +81,15 @@ const closings: { place: Place; closing: Closing }[] = [
 
 describe('closing', { concurrency: 3 }, () => {
   for (const { place, closing } of closings) {
-    test(`${closing.name} on ${place.name} ends the app at once`, async (t) => {
+    const what = place.asks ? `${closing.name} twice on ${place.name}: the second` : `${closing.name} on ${place.name}`;
+    test(`${what} ends the app at once`, async (t) => {
       const fixture = await startFixture(t, { startPath: place.startPath });
       const app = await place.reach(fixture, t);
+      if (place.asks) {
+        await closing.close(app);
+        await sleep(askedWithinMs);
+        assert.ok(app.running, 'the first close asks, and the app stays');
+      }
       await closing.close(app);
       assert.deepEqual(await app.waitForExit(exitWithinMs), { code: 0, signal: null });
     });
