@@ -60,12 +60,19 @@ interface Question {
 // where "Stay", the answer it suggests, wears the primary colour.
 async function waitForQuestion(app: App, name: string, on: Fixture = fixture): Promise<Question> {
   const { value: question } = await waitForAccessible('the question before leaving', on.display, app, (tree) => {
-    const asking = find(tree, (node) => node.name === 'Leave this page?');
-    const body = find(tree, (node) => node.name === 'Changes you made may not be saved.');
+    // A dialog, or an alert where libadwaita has its alert dialog, with the words and the two answers.
+    const dialog = find(
+      tree,
+      (node) =>
+        (node.role === 'dialog' || node.role === 'alert') &&
+        find(node, (inner) => inner.name === 'Leave this page?') !== undefined,
+    );
+    if (!dialog) return undefined;
+    const body = find(dialog, (node) => node.name === 'Changes you made may not be saved.');
     // The one shown: libadwaita lays the buttons out twice, side by side and stacked, and shows one.
     const button = (label: string): AccessibleNode | undefined =>
       find(
-        tree,
+        dialog,
         (node) =>
           buttonRoles.has(node.role) &&
           (node.extents?.width ?? 0) > 0 &&
@@ -73,7 +80,7 @@ async function waitForQuestion(app: App, name: string, on: Fixture = fixture): P
       );
     const stay = button('Stay');
     const leave = button('Leave');
-    return asking && body && stay && leave ? { stay, leave } : undefined;
+    return body && stay && leave ? { stay, leave } : undefined;
   });
   // GTK gives places within the window: a dialog of its own (libadwaita before 1.5) or the app's.
   const windows = await visibleWindows(on.display);
