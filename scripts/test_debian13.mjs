@@ -3,7 +3,8 @@
 // older ones and so the API the bundle may use; they then run in a Debian 13 root file system that
 // has the app's Depends and what the tests need. Each step has a time limit; the root file system
 // is removed at the end, with nothing left mounted and no process left running.
-//   node scripts/test_debian13.mjs     after node scripts/build.mjs, as root
+//   node scripts/test_debian13.mjs           after node scripts/build.mjs, as root
+//   node scripts/test_debian13.mjs WORD…     only the test files whose path holds a word
 import { cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,13 @@ const rootfs = join(workDir, 'root');
 const projectInRoot = '/work/tarvolin';
 const packageInRoot = '/work/package';
 const minute = 60_000;
+
+// Words that pick test files, as scripts/test.mjs takes them; they go into a shell line, so only
+// plain words are let through.
+const words = process.argv.slice(2);
+for (const word of words) {
+  if (!/^[\w./-]+$/.test(word)) throw new Error(`not a word for picking test files: ${JSON.stringify(word)}`);
+}
 
 // The packages the app and its tests need; node comes from the release too, since this
 // machine's may come from elsewhere.
@@ -112,12 +120,12 @@ async function main() {
     ]);
     await steps.step('copy the project and its build into it', minute, copyProject);
     await steps.command(
-      'run the whole suite inside it',
+      words.length === 0 ? 'run the whole suite inside it' : `run the tests of ${words.join(', ')} inside it`,
       20 * minute,
       // The test job's locales; its packages are already there.
       ...inRootCommand(
         rootfs,
-        `cd ${projectInRoot} && node scripts/ensure_system.mjs run serve headless test && node scripts/test.mjs`,
+        `cd ${projectInRoot} && node scripts/ensure_system.mjs run serve headless test && node scripts/test.mjs ${words.join(' ')}`,
         { TERM: 'dumb' },
       ),
     );
