@@ -80,17 +80,20 @@ async function waitForQuestion(app: App, name: string, on: Fixture = fixture): P
       );
     const stay = button('Stay');
     const leave = button('Leave');
-    return body && stay && leave ? { stay, leave } : undefined;
+    // A window of its own is a child of the application beside the app's window.
+    const ownWindow = tree.children.includes(dialog);
+    return body && stay && leave ? { stay, leave, ownWindow } : undefined;
   });
   // GTK gives places within the window: a dialog of its own (libadwaita before 1.5) or the app's.
-  const windows = await visibleWindows(on.display);
-  const own = windows.find((id) => id !== app.windowId) ?? app.windowId;
-  const origin = await windowOrigin(on.display, own);
+  const windows = question.ownWindow ? await visibleWindows(on.display) : [];
+  const origin = await windowOrigin(on.display, windows.find((id) => id !== app.windowId) ?? app.windowId);
   const onScreen = (node: AccessibleNode): { x: number; y: number; width: number; height: number } => {
     const { x, y, width, height } = node.extents ?? { x: 0, y: 0, width: 0, height: 0 };
     return { x: origin.x + x, y: origin.y + y, width, height };
   };
   const box = onScreen(question.stay);
+  // Away from the answers, whose colours change under the pointer, as after an earlier answer.
+  await app.moveTo(on.display.width - 2, on.display.height - 2);
   const shot = await waitFor(
     '"Stay" in the primary colour on the screen',
     async () => {
