@@ -10,9 +10,8 @@ import type { App } from '../harness/app';
 import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
 import { waitForScreenColour } from '../harness/screen_colour';
-import { parseColor, sameColor } from '../harness/screenshot';
+import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
-import { visibleWindows, windowOrigin } from '../harness/windows';
 
 const startPath = '/unsaved.html';
 const fixture = useFixture({ before, after }, { startPath });
@@ -56,10 +55,12 @@ interface Question {
   leave: Point;
 }
 
-// The question on the screen: read through AT-SPI for its words and buttons, and off a screenshot,
-// where "Stay", the answer it suggests, wears the primary colour.
+// The question on the screen: read through AT-SPI for its words and its two answers, and found
+// on a screenshot, where "Stay", the answer it suggests, wears the primary colour, and "Leave" is
+// the dark lettering beside it. The screen, not AT-SPI, says where they are: GTK gives the places
+// of a dialog's buttons within the dialog, and only before libadwaita 1.5 is that its own window.
 async function waitForQuestion(app: App, name: string, on: Fixture = fixture): Promise<Question> {
-  const { value: question } = await waitForAccessible('the question before leaving', on.display, app, (tree) => {
+  await waitForAccessible('the question before leaving', on.display, app, (tree) => {
     // A dialog, or an alert where libadwaita has its alert dialog, with the words and the two answers.
     const dialog = find(
       tree,
@@ -69,50 +70,69 @@ async function waitForQuestion(app: App, name: string, on: Fixture = fixture): P
     );
     if (!dialog) return undefined;
     const body = find(dialog, (node) => node.name === 'Changes you made may not be saved.');
-    // The one shown: libadwaita lays the buttons out twice, side by side and stacked, and shows one.
     const button = (label: string): AccessibleNode | undefined =>
       find(
         dialog,
         (node) =>
-          buttonRoles.has(node.role) &&
-          (node.extents?.width ?? 0) > 0 &&
-          (node.name === label || node.children.some((child) => child.name === label)),
+          buttonRoles.has(node.role) && (node.name === label || node.children.some((child) => child.name === label)),
       );
-    const stay = button('Stay');
-    const leave = button('Leave');
-    // A window of its own is a child of the application beside the app's window.
-    const ownWindow = tree.children.includes(dialog);
-    return body && stay && leave ? { stay, leave, ownWindow } : undefined;
+    return body && button('Stay') && button('Leave') ? true : undefined;
   });
-  // GTK gives places within the window: a dialog of its own (libadwaita before 1.5) or the app's.
-  const windows = question.ownWindow ? await visibleWindows(on.display) : [];
-  const origin = await windowOrigin(on.display, windows.find((id) => id !== app.windowId) ?? app.windowId);
-  const onScreen = (node: AccessibleNode): { x: number; y: number; width: number; height: number } => {
-    const { x, y, width, height } = node.extents ?? { x: 0, y: 0, width: 0, height: 0 };
-    return { x: origin.x + x, y: origin.y + y, width, height };
-  };
-  const box = onScreen(question.stay);
   // Away from the answers, whose colours change under the pointer, as after an earlier answer.
   await app.moveTo(on.display.width - 2, on.display.height - 2);
-  const shot = await waitFor(
-    '"Stay" in the primary colour on the screen',
+  let shot: Screenshot | undefined;
+  const answers = await waitFor(
+    '"Stay" in the primary colour on the screen, and "Leave" beside it',
     async () => {
-      const seen = await on.screenshot();
-      for (let y = box.y; y < box.y + box.height; y += 1) {
-        for (let x = box.x; x < box.x + box.width; x += 1) {
-          if (sameColor(seen.pixel(x, y), primary, 24)) return seen;
-        }
-      }
-      return undefined;
+      shot = await on.screenshot();
+      return findAnswers(shot);
     },
     10_000,
   );
-  shot.save(artifactPath(`${name}.png`));
-  const middle = (node: AccessibleNode): Point => {
-    const at = onScreen(node);
-    return { x: at.x + Math.floor(at.width / 2), y: at.y + Math.floor(at.height / 2) };
+  shot?.save(artifactPath(`${name}.png`));
+  return answers;
+}
+
+// "Stay": the rows where the primary colour runs at least `least` pixels wide, gaps between letters
+// bridged, for at least `rows` rows together, which a focus ring's thin lines never do.
+function findAnswers(shot: Screenshot): Question | undefined {
+  const least = 20;
+  const rows = 6;
+  const runIn = (y: number, isInk: (x: number) => boolean, from = 0, gap = 6): [number, number] | undefined => {
+    let run: [number, number] | undefined;
+    for (let x = from; x < shot.width; x += 1) {
+      if (!isInk(x)) continue;
+      if (run && x - run[1] <= gap) run[1] = x;
+      else if (run && run[1] - run[0] + 1 >= least) return run;
+      else run = [x, x];
+    }
+    return run && run[1] - run[0] + 1 >= least ? run : undefined;
   };
-  return { stay: middle(question.stay), leave: middle(question.leave) };
+  const red = (y: number) => (x: number) => sameColor(shot.pixel(x, y), primary, 24);
+  let block: { top: number; bottom: number; left: number; right: number } | undefined;
+  for (let y = 0; y < shot.height; y += 1) {
+    const run = runIn(y, red(y), 0, 10);
+    if (!run) {
+      if (block && block.bottom - block.top + 1 >= rows) break;
+      block = undefined;
+      continue;
+    }
+    block = block
+      ? { ...block, bottom: y, left: Math.min(block.left, run[0]), right: Math.max(block.right, run[1]) }
+      : { top: y, bottom: y, left: run[0], right: run[1] };
+  }
+  if (!block || block.bottom - block.top + 1 < rows) return undefined;
+  const y = Math.floor((block.top + block.bottom) / 2);
+  const dark = (x: number): boolean => {
+    const { r, g, b } = shot.pixel(x, y);
+    return r + g + b < 3 * 110;
+  };
+  const leave = runIn(y, dark, block.right + 8, 8);
+  if (!leave) return undefined;
+  return {
+    stay: { x: Math.floor((block.left + block.right) / 2), y },
+    leave: { x: Math.floor((leave[0] + leave[1]) / 2), y },
+  };
 }
 
 async function answer(app: App, at: Point): Promise<void> {

@@ -8,11 +8,3 @@ export async function visibleWindows(display: Display, title = '.'): Promise<str
   const found = await runText('xdotool', ['search', '--onlyvisible', '--name', title], { env });
   return found.split('\n').filter(Boolean);
 }
-
-// Where a window's top-left corner is on the screen.
-export async function windowOrigin(display: Display, id: string): Promise<{ x: number; y: number }> {
-  const env = { ...process.env, ...display.env };
-  const shell = await runText('xdotool', ['getwindowgeometry', '--shell', id], { env });
-  const read = (name: string): number => Number(new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(shell)?.[1] ?? NaN);
-  return { x: read('X'), y: read('Y') };
-}
