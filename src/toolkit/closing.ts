@@ -8,10 +8,10 @@ import type Gtk from 'gi://Gtk?version=4.0';
 // Cookies need no wait: they are written as they are set.
 const storageCommitMs = 1_000;
 
-/** The action that closes the app, as the closing keys and the window's close do. */
-export const closeAction = 'app.quit';
-/** The keys that close the app, in GTK's accelerator syntax. */
-export const closingKeys = ['<Control>q', '<Control>w'];
+// The action that closes the app, as the closing keys and the window's close do.
+const closeAction = 'app.quit';
+// The keys that close the app, in GTK's accelerator syntax.
+const closingKeys = ['<Control>q', '<Control>w'];
 
 /**
  * Closing works as in every GNOME app: Ctrl+Q, Ctrl+W and the window manager's close each end

@@ -60,24 +60,42 @@ interface Question {
 // the dark lettering beside it. The screen, not AT-SPI, says where they are: GTK gives the places
 // of a dialog's buttons within the dialog, and only before libadwaita 1.5 is that its own window.
 async function waitForQuestion(app: App, name: string, on: Fixture = fixture): Promise<Question> {
-  await waitForAccessible('the question before leaving', on.display, app, (tree) => {
-    // A dialog, or an alert where libadwaita has its alert dialog, with the words and the two answers.
-    const dialog = find(
-      tree,
-      (node) =>
-        (node.role === 'dialog' || node.role === 'alert') &&
-        find(node, (inner) => inner.name === 'Leave this page?') !== undefined,
-    );
-    if (!dialog) return undefined;
-    const body = find(dialog, (node) => node.name === 'Changes you made may not be saved.');
-    const button = (label: string): AccessibleNode | undefined =>
-      find(
-        dialog,
+  try {
+    return await readQuestion(app, name, on);
+  } catch (error) {
+    // What the screen showed instead, for a person to look at.
+    (await on.screenshot()).save(artifactPath(`${name}-not-found.png`));
+    const status = app.running ? 'the app is running' : `the app ended: ${JSON.stringify(await app.exited)}`;
+    throw new Error(`${String(error)}\n${status}; its output:\n${app.output().trim().slice(-3000)}`, { cause: error });
+  }
+}
+
+async function readQuestion(app: App, name: string, on: Fixture): Promise<Question> {
+  await waitForAccessible(
+    'the question before leaving',
+    on.display,
+    app,
+    (tree) => {
+      // A dialog, or an alert where libadwaita has its alert dialog, with the words and the two answers.
+      const dialog = find(
+        tree,
         (node) =>
-          buttonRoles.has(node.role) && (node.name === label || node.children.some((child) => child.name === label)),
+          (node.role === 'dialog' || node.role === 'alert') &&
+          find(node, (inner) => inner.name === 'Leave this page?') !== undefined,
       );
-    return body && button('Stay') && button('Leave') ? true : undefined;
-  });
+      if (!dialog) return undefined;
+      const body = find(dialog, (node) => node.name === 'Changes you made may not be saved.');
+      const button = (label: string): AccessibleNode | undefined =>
+        find(
+          dialog,
+          (node) =>
+            buttonRoles.has(node.role) && (node.name === label || node.children.some((child) => child.name === label)),
+        );
+      return body && button('Stay') && button('Leave') ? true : undefined;
+    },
+    // Reading the tree takes longer while the page waits on the question.
+    30_000,
+  );
   // Away from the answers, whose colours change under the pointer, as after an earlier answer.
   await app.moveTo(on.display.width - 2, on.display.height - 2);
   let shot: Screenshot | undefined;
@@ -195,17 +213,19 @@ test('a link asks: Stay keeps the page and its draft, Leave follows the link', a
   );
   await assertDraftKept(at);
 
-  const second = nextReport((r) => r.event === 'painted' && r.page === '/second.html');
   await at.app.clickElement(at.page, 'go');
-  await answer(at.app, (await waitForQuestion(at.app, 'unsaved-link-again')).leave);
+  const again = await waitForQuestion(at.app, 'unsaved-link-again');
+  const second = nextReport((r) => r.event === 'painted' && r.page === '/second.html');
+  await answer(at.app, again.leave);
   await second;
 });
 
 test('the page’s own script leaving asks too, and Leave lets it go', async (t) => {
   const at = await withDraft(t);
-  const left = nextReport((r) => r.event === 'painted' && r.page === '/second.html?via=script');
   await at.app.clickElement(at.page, 'assign');
-  await answer(at.app, (await waitForQuestion(at.app, 'unsaved-script')).leave);
+  const question = await waitForQuestion(at.app, 'unsaved-script');
+  const left = nextReport((r) => r.event === 'painted' && r.page === '/second.html?via=script');
+  await answer(at.app, question.leave);
   await left;
 });
 
@@ -229,11 +249,12 @@ test('a window the site opened asks when closed by Escape and by its close butto
   const { value: close } = await waitForAccessible('the close button', opener.display, app, (tree) =>
     find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close' && node.extents !== undefined),
   );
-  const closed = nextReport((r) => r.event === 'popup-closed' && r.name === 'draft', 15_000, opener);
   const button = close.extents;
   assert.ok(button);
   await answer(app, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) });
-  await answer(app, (await waitForQuestion(app, 'unsaved-popup-button', opener)).leave);
+  const question = await waitForQuestion(app, 'unsaved-popup-button', opener);
+  const closed = nextReport((r) => r.event === 'popup-closed' && r.name === 'draft', 15_000, opener);
+  await answer(app, question.leave);
   await closed;
   await waitForScreenColour(opener, siteColour, 'unsaved-popup-left');
   assert.ok(app.running);
