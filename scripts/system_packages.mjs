@@ -44,8 +44,9 @@ export const systemPackages = {
   debian13: ['mmdebstrap'],
   // The package on an emulated arm64 Debian: its root file system made under qemu-user, then
   // booted under qemu-system-aarch64, whose forwards to this machine's X server and site are socat;
-  // the guest's disk is an ext4 image made from a folder.
-  arm64: ['mmdebstrap', 'qemu-user-static', 'qemu-system-arm', 'socat', 'e2fsprogs'],
+  // the guest's disk is an ext4 image made from a folder. mmdebstrap needs arch-test to make a root
+  // of another architecture, and apt brings it only as a recommendation.
+  arm64: ['mmdebstrap', 'arch-test', 'qemu-user-static', 'qemu-system-arm', 'socat', 'e2fsprogs'],
   // The benchmark's yardstick: the site in a Chromium app window.
   bench: ['chromium'],
 };
