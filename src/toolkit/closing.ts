@@ -8,11 +8,6 @@ import type Gtk from 'gi://Gtk?version=4.0';
 // Cookies need no wait: they are written as they are set.
 const storageCommitMs = 1_000;
 
-// The action that closes the app, as the closing keys and the window's close do.
-const closeAction = 'app.quit';
-// The keys that close the app, in GTK's accelerator syntax.
-const closingKeys = ['<Control>q', '<Control>w'];
-
 /**
  * Closing works as in every GNOME app: Ctrl+Q, Ctrl+W and the window manager's close each end
  * the app. With one window and no tabs, closing the window is quitting.
@@ -58,7 +53,7 @@ export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () =>
   const quit = new Gio.SimpleAction({ name: 'quit' });
   quit.connect('activate', close);
   application.add_action(quit);
-  application.set_accels_for_action(closeAction, closingKeys);
+  application.set_accels_for_action('app.quit', ['<Control>q', '<Control>w']);
   application.connect('window-added', (_application: Gtk.Application, window: Gtk.Window) => {
     // A dialog's own close is its answer, not a request to close the app.
     if (window.transient_for !== null) return;
