@@ -8,7 +8,7 @@ import { elementCenter, type Point } from './page_geometry';
 import { hasExited, exited, removeDir, startProcess, stopProcess } from './processes';
 import { createProfile, type Profile } from './profile';
 import { startSessionBus, type SessionBus } from './session_bus';
-import { waitFor, withTimeout } from './wait';
+import { sleep, waitFor, withTimeout } from './wait';
 import type { PageReport } from '../../sample_site/report';
 
 export interface LaunchOptions {
@@ -246,7 +246,12 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
       return point;
     },
     async key(...keys) {
-      await xdotool('key', '--delay', '40', ...keys);
+      // Each a tap: down and up with no pause between, so that a test machine under load can't
+      // stretch it past the X server's repeat delay into a held key that presses again.
+      for (const [index, key] of keys.entries()) {
+        if (index > 0) await sleep(40);
+        await xdotool('key', '--delay', '0', key);
+      }
     },
     async type(text) {
       await xdotool('type', '--delay', '40', '--', text);
