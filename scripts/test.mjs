@@ -44,8 +44,9 @@ if (files.length === 0) {
 }
 
 forgetCaseFigures(root);
-// A WebKit app and its helper processes keep about two cores busy while a page loads.
-const concurrency = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+// A WebKit app and its helper processes keep about two cores busy while a page loads, and more
+// in the hostile storms; a third of the cores leaves the display server and the tools room.
+const concurrency = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
 const runner = spawn(
   process.execPath,
   ['--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', ...options, ...files],
