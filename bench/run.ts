@@ -8,12 +8,12 @@ import { parseArgs } from 'node:util';
 import { repositoryRoot } from '../sample_site/paths';
 import { buildApp } from '../test/harness/build_app';
 import { runText } from '../test/harness/commands';
-import { startDisplay, type Display } from '../test/harness/display';
+import type { Display } from '../test/harness/display';
+import { startX11Display } from '../test/harness/x11_display';
 import { removeDir, startProcess, stopProcess, temporaryDir } from '../test/harness/processes';
 import { createProfile } from '../test/harness/profile';
 import { startSessionBus } from '../test/harness/session_bus';
 import { sleep } from '../test/harness/wait';
-import { takeScreenshot } from '../test/harness/screenshot';
 import { startPaintSite, type PaintSite } from './paint_site';
 import { pssByName, treePss } from '../test/harness/process_memory';
 import {
@@ -171,7 +171,7 @@ async function editorRun(contender: Contender, site: PaintSite, display: Display
     // What was typed, for a person to look at.
     const shots = join(root, 'build', 'bench');
     mkdirSync(shots, { recursive: true });
-    (await takeScreenshot(display)).save(join(shots, `editor-${contender.name.replace(/[^A-Za-z]+/g, '-')}.png`));
+    (await display.screenshot()).save(join(shots, `editor-${contender.name.replace(/[^A-Za-z]+/g, '-')}.png`));
     return { startup, memory, typing: typing.total };
   } finally {
     await app.stop();
@@ -224,7 +224,7 @@ async function cpuRun(contender: Contender, site: PaintSite, display: Display): 
     await sleep(2_000);
     const animated = await cpuOver(onAnimated.pid);
     // Hidden as a minimised window is: unmapped, as the window manager leaves it.
-    for (const id of await visibleWindows(display)) {
+    for (const id of await visibleWindows(display, null)) {
       await runText('xdotool', ['windowunmap', id], { env: { ...process.env, ...display.env } });
     }
     await sleep(2_000);
@@ -236,7 +236,7 @@ async function cpuRun(contender: Contender, site: PaintSite, display: Display): 
 }
 
 async function main(): Promise<void> {
-  const display = await startDisplay();
+  const display = await startX11Display();
   const site = await startPaintSite(join(root, 'node_modules', 'monaco-editor'));
   const buildDir = temporaryDir('tarvolin-bench-build');
   try {

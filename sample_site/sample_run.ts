@@ -5,9 +5,8 @@ import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { launchApp } from '../test/harness/app';
 import { buildApp } from '../test/harness/build_app';
-import { startDisplay } from '../test/harness/display';
+import { startX11Display } from '../test/harness/x11_display';
 import { exited, startProcess, stopProcess } from '../test/harness/processes';
-import { takeScreenshot } from '../test/harness/screenshot';
 import type { SampleServers } from './serve_sample';
 
 export interface SampleRun {
@@ -39,7 +38,7 @@ export async function runSampleApp(servers: SampleServers, outDir: string, built
     };
   }
 
-  const display = await startDisplay();
+  const display = await startX11Display();
   console.log(`No display: running the app on the virtual display ${display.name}`);
   const app = await launchApp({ launcher, display, pages: servers.site });
   const stop = async (): Promise<void> => {
@@ -49,7 +48,7 @@ export async function runSampleApp(servers: SampleServers, outDir: string, built
   try {
     await app.waitForWindow(60_000);
     await servers.site.waitForReport((report) => report.event === 'painted' && report.framed === false, 60_000);
-    const screenshot = await takeScreenshot(display);
+    const screenshot = await display.screenshot();
     const path = join(outDir, 'sample-site', 'screenshot.png');
     screenshot.save(path);
     console.log(`Screenshot: ${path}`);

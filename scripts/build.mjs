@@ -157,7 +157,11 @@ async function buildNodeSide() {
 async function buildGjsForTests() {
   await esbuild.build({
     ...gjsBundle,
-    entryPoints: { uri: 'src/webview/uri.ts', atspi_tree: 'test/harness/gjs/atspi_tree.ts' },
+    entryPoints: {
+      uri: 'src/webview/uri.ts',
+      atspi_tree: 'test/harness/gjs/atspi_tree.ts',
+      mutter_remote: 'test/harness/gjs/mutter_remote.ts',
+    },
     outdir: join(root, 'build/gjs'),
     external: ['gi://*'],
   });

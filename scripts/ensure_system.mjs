@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { systemPackages, testLocales } from './system_packages.mjs';
+import { desktopUserName, systemPackages, testLocales } from './system_packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,6 +31,21 @@ function ensureLocales(locales) {
   }
 }
 
+// mutter won't run as root: where the tests are root, the desktop runs as this user instead
+// (test/harness/desktop_user.ts).
+function ensureDesktopUser() {
+  if (process.getuid?.() !== 0) return;
+  if (spawnSync('id', ['-u', desktopUserName]).status === 0) return;
+  console.log(`Adding the user ${desktopUserName}, whom the Wayland tests run the desktop as`);
+  execFileSync(
+    'useradd',
+    ['--system', '--user-group', '--no-create-home', '--shell', '/usr/sbin/nologin', desktopUserName],
+    {
+      stdio: 'inherit',
+    },
+  );
+}
+
 /** @param {string[]} [jobs] the keys of systemPackages */
 export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
   const wanted = [...new Set(jobs.flatMap((job) => systemPackages[/** @type {keyof typeof systemPackages} */ (job)]))];
@@ -49,6 +64,7 @@ export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
     execFileSync('sh', ['-c', line], { stdio: 'inherit', env });
   }
   if (jobs.includes('test')) ensureLocales(testLocales);
+  if (jobs.includes('wayland')) ensureDesktopUser();
   if (!existsSync(`${root}/node_modules/.package-lock.json`)) {
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   }

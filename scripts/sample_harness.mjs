@@ -6,8 +6,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 /**
- * @typedef {typeof import('../test/harness/display') &
- *   typeof import('../test/harness/screenshot') &
+ * @typedef {typeof import('../test/harness/x11_display') &
  *   typeof import('../test/harness/wait') &
  *   typeof import('../test/harness/processes') &
  *   typeof import('../sample_site/serve_sample')} SampleHarness
@@ -23,8 +22,7 @@ export async function loadSampleHarness(root) {
     absWorkingDir: root,
     stdin: {
       contents: [
-        "export { startDisplay } from './test/harness/display';",
-        "export { takeScreenshot } from './test/harness/screenshot';",
+        "export { startX11Display } from './test/harness/x11_display';",
         "export { waitFor } from './test/harness/wait';",
         "export { exited, hasExited, startProcess, stopProcess } from './test/harness/processes';",
         "export { serveSample } from './sample_site/serve_sample';",

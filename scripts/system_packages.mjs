@@ -40,6 +40,21 @@ export const systemPackages = {
     'at-spi2-core',
     'gir1.2-atspi-2.0',
   ],
+  // The end-to-end suite on Wayland: GNOME's compositor, headless, whose screen cast goes out
+  // through PipeWire to GStreamer, which takes each screenshot from it.
+  wayland: [
+    'mutter',
+    'pipewire',
+    'wireplumber',
+    'gstreamer1.0-pipewire',
+    'gstreamer1.0-tools',
+    'gstreamer1.0-plugins-base',
+    'gstreamer1.0-plugins-good',
+    'gir1.2-gstreamer-1.0',
+    // The desktop's settings, such as its keyboard layouts, which the compositor follows.
+    'dconf-service',
+    'dconf-gsettings-backend',
+  ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
   // The package on an emulated arm64 Debian: its root file system made under qemu-user, then
@@ -50,6 +65,9 @@ export const systemPackages = {
   // The benchmark's yardstick: the site in a Chromium app window.
   bench: ['chromium'],
 };
+
+/** Who runs the desktop in the Wayland tests where they run as root, since mutter refuses root. */
+export const desktopUserName = 'tarvolin-desktop';
 
 /** Locales the tests need generated, beside the packages. */
 export const testLocales = ['de_DE.UTF-8'];

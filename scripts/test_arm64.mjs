@@ -144,11 +144,11 @@ async function openOn({ arch, command, harness, servers, display, signal }) {
     // page taller than the window takes to fade away from.
     const shot = join(artifacts, `${arch}.png`);
     const previous = join(workDir, `${arch}-previous.png`);
-    (await harness.takeScreenshot(display)).save(previous);
+    (await display.screenshot()).save(previous);
     let lastChange = Date.now();
     while (Date.now() - lastChange < screenRestMs[arch]) {
       await sleep(500, undefined, { signal });
-      (await harness.takeScreenshot(display)).save(shot);
+      (await display.screenshot()).save(shot);
       if (compareScreenshots(previous, shot, 0).differing > 0) lastChange = Date.now();
       copyFileSync(shot, previous);
     }
@@ -248,7 +248,7 @@ apt-get clean`,
     );
 
     const harness = await loadSampleHarness(root);
-    const display = await harness.startDisplay();
+    const display = await harness.startX11Display();
     const servers = await harness.serveSample(join(root, 'build', 'sample-site'), sitePort);
     stopServing = async () => {
       await servers.close();

@@ -8,7 +8,8 @@ import { parseArgs } from 'node:util';
 import { serveSample } from '../../sample_site/serve_sample';
 import { launchApp } from '../../test/harness/app';
 import { buildApp } from '../../test/harness/build_app';
-import { startDisplay, type Display } from '../../test/harness/display';
+import type { Display } from '../../test/harness/display';
+import { startX11Display } from '../../test/harness/x11_display';
 import { removeDir, temporaryDir } from '../../test/harness/processes';
 import { processTree } from '../../test/harness/process_tree';
 import { sleep, waitFor } from '../../test/harness/wait';
@@ -89,7 +90,7 @@ function line(name: string, cost: Cost): string {
 
 async function main(): Promise<void> {
   const dir = temporaryDir('tarvolin-bench-down');
-  const display = await startDisplay();
+  const display = await startX11Display();
   const servers = await serveSample(join(dir, 'certificates'), 0);
   try {
     // Nobody listens on the sample site's port once it is taken down: every try is refused.

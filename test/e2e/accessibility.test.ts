@@ -250,13 +250,18 @@ test('Escape leaves the full-screen page, and the keyboard is back in the site',
   const entered = nextReport((r) => r.event === 'fullscreen' && r.active === true);
   await at.app.key('Return');
   await entered;
-  assert.match((await at.app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+  // The window's state is X's to read; on Wayland only the compositor knows it.
+  if (fixture.display.kind === 'x11') {
+    assert.match((await at.app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+  }
   (await fixture.screenshot()).save(artifactPath('keyboard-full-screen.png'));
 
   const left = nextReport((r) => r.event === 'fullscreen' && r.active === false);
   await at.app.key('Escape');
   await left;
-  assert.doesNotMatch((await at.app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+  if (fixture.display.kind === 'x11') {
+    assert.doesNotMatch((await at.app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+  }
 
   await t.test('the focus is where it was, and Tab goes on from there', async () => {
     (await expectFocus(at, stop('fullscreen-button'))).save(artifactPath('keyboard-focus-back-from-full-screen.png'));

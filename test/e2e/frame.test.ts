@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
+import { windowTitle } from '../harness/window_title';
 import {
   countDiffering,
   formatColor,
@@ -28,16 +29,19 @@ test('one window titled Tarvolin, named by the app ID; a second launch brings it
   await app.waitForWindow();
   await fixture.waitForPainted('/');
 
-  assert.equal(await app.xprop('_NET_WM_NAME'), 'Tarvolin');
-  assert.equal(await app.xprop('_GTK_APPLICATION_ID'), 'org.tarvolin.Tarvolin');
-  assert.match((await app.xprop('WM_CLASS')) ?? '', /"org\.tarvolin\.Tarvolin"/);
+  assert.equal(await windowTitle(fixture.display, app), 'Tarvolin');
+  // Only X shows a client the app ID a window was given; on Wayland the compositor keeps it.
+  if (fixture.display.kind === 'x11') {
+    assert.equal(await app.xprop('_GTK_APPLICATION_ID'), 'org.tarvolin.Tarvolin');
+    assert.match((await app.xprop('WM_CLASS')) ?? '', /"org\.tarvolin\.Tarvolin"/);
+  }
 
   const second = await fixture.launch({ bus: app.bus, profile: app.profile });
   const exit = await second.waitForExit(20_000);
   assert.equal(exit.code, 0, `the second launch ended with ${JSON.stringify(exit)}: ${second.output()}`);
   assert.ok(app.running);
 
-  const windows = await visibleWindows(fixture.display, '^Tarvolin$');
+  const windows = await visibleWindows(fixture.display, app, '^Tarvolin$');
   assert.deepEqual(windows, [app.windowId]);
   const startLoads = fixture.site.requests.filter((r) => r.url === '/');
   assert.equal(startLoads.length, 1, 'the site was loaded once, by the first launch');

@@ -17,7 +17,7 @@ test('a page reaches no file of the machine, no clipboard and no bridge into the
   assert.equal(report.bridge, 'undefined');
   for (const keys of ['ctrl+shift+i', 'ctrl+shift+d', 'F12', 'ctrl+shift+c']) await app.key(keys);
   await sleep(1_500);
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no inspector');
+  assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'no inspector');
 });
 
 // GTK's inspector opens on its keys only where the user's settings allow it, as a developer's do.
@@ -45,6 +45,6 @@ test('where the user allows GTK’s inspector, its keys still open nothing, even
   for (const keys of ['ctrl+shift+i', 'ctrl+shift+d']) {
     await app.key(keys);
     await sleep(1_500);
-    assert.equal((await visibleWindows(fixture.display)).length, 1, `no inspector on ${keys}`);
+    assert.equal((await visibleWindows(fixture.display, app)).length, 1, `no inspector on ${keys}`);
   }
 });

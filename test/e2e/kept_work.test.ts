@@ -79,7 +79,7 @@ describe('what the engine would save, and what a page asks, leave the visitor’
             const asked = fixture.site.requests.filter((r) => r.url === requestedAtMostOnce);
             assert.ok(asked.length <= 1, `${requestedAtMostOnce} was asked for ${asked.length} times`);
           }
-          assert.equal((await visibleWindows(fixture.display)).length, 1, 'no dialog, no other window');
+          assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'no dialog, no other window');
         },
       );
     });
@@ -94,6 +94,6 @@ describe('what the engine would save, and what a page asks, leave the visitor’
     // The report comes from the line after window.print(): a dialog left open would hold it back.
     const printed = await fixture.site.waitForReport((r) => r.event === 'printed', 5_000);
     assert.equal(typeof printed.waitedMs, 'number');
-    assert.equal((await visibleWindows(fixture.display)).length, 1, 'no print dialog');
+    assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'no print dialog');
   });
 });

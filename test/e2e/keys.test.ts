@@ -6,7 +6,6 @@ import type { App } from '../harness/app';
 import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { artifactPath } from '../harness/artifacts';
-import { runText } from '../harness/commands';
 import { sameColor, type Screenshot } from '../harness/screenshot';
 import { sleep } from '../harness/wait';
 import type { PageReport } from '../../sample_site/report';
@@ -146,13 +145,12 @@ const times = (count: number, key: string): string[] => Array.from({ length: cou
 const ctrlWheel =
   (direction: 'up' | 'down', notches: number): Act =>
   async (_app, fixture) => {
-    const env = { ...process.env, ...fixture.display.env };
-    const button = direction === 'up' ? '4' : '5';
-    await runText('xdotool', ['keydown', 'ctrl'], { env });
+    const { input } = fixture.display;
+    await input.press('ctrl');
     try {
-      await runText('xdotool', ['click', '--repeat', String(notches), '--delay', '60', button], { env });
+      await input.wheel(direction, notches);
     } finally {
-      await runText('xdotool', ['keyup', 'ctrl'], { env });
+      await input.release('ctrl');
     }
   };
 
@@ -301,7 +299,7 @@ describe('zoom', { concurrency: 4 }, () => {
   for (const { layout, name, steps } of layouts) {
     test(`the zoom keys on ${name}, and Ctrl with the key of Q closes the app`, async (t) => {
       const fixture = await startFixture(t, { startPath: '/zoom.html' });
-      await runText('setxkbmap', ['-layout', layout], { env: { ...process.env, ...fixture.display.env } });
+      await fixture.display.setKeyboardLayout(layout);
       const app = await fixture.launch();
       await app.waitForWindow();
       const start = await fixture.waitForPainted('/zoom.html');

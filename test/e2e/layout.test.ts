@@ -4,6 +4,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
 import type { Fixture } from '../harness/fixture';
+import { onlyOnX11 } from '../harness/start_display';
 import { startFixture } from '../harness/fixture';
 import {
   countDiffering,
@@ -87,57 +88,61 @@ test('the web view fills the screen inside 5-pixel side margins', async (t) => {
   assertLayout(shot, { x: 0, y: 0, width: fixture.display.width, height: fixture.display.height });
 });
 
-test('turning the window to landscape and back lays it out again with the same page, loaded once', async (t) => {
-  // The phone screen's window manager keeps every window at the screen's size, so this one is
-  // square and has none, and the test turns the window itself.
-  const startPath = '/solid.html?color=00c853';
-  const fixture = await startFixture(t, { startPath, display: { width: 915, height: 915, windowManager: false } });
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  await fixture.waitForPainted(startPath);
+test(
+  'turning the window to landscape and back lays it out again with the same page, loaded once',
+  onlyOnX11('a window resized from outside, which on Wayland only a shell can do'),
+  async (t) => {
+    // The phone screen's window manager keeps every window at the screen's size, so this one is
+    // square and has none, and the test turns the window itself.
+    const startPath = '/solid.html?color=00c853';
+    const fixture = await startFixture(t, { startPath, display: { width: 915, height: 915, windowManager: false } });
+    const app = await fixture.launch();
+    await app.waitForWindow();
+    await fixture.waitForPainted(startPath);
 
-  for (const [width, height] of [
-    [900, 412],
-    [412, 900],
-  ] as const) {
-    await resizeWindow(fixture, app.windowId, width, height);
-    const window = { x: 0, y: 0, width, height };
-    const inside = {
-      x: floatingFrame,
-      y: floatingFrame,
-      width: width - 2 * floatingFrame,
-      height: height - 2 * floatingFrame,
-    };
-    const shot = await waitFor(
-      `the ${width}×${height} layout`,
-      async () => {
-        const geometry = await app.geometry();
-        if (!isDeepStrictEqual(geometry, window)) return undefined;
-        const screen = await fixture.screenshot();
-        return layoutProblems(screen, inside).length === 0 ? screen : undefined;
-      },
-      10_000,
-    );
-    shot.save(artifactPath(`layout-${width}x${height}.png`));
-    assertLayout(shot, inside);
-    // A window that floats keeps GTK's frame on every side, as a visitor's would.
-    const edges = [
-      ['top', runsWithin(shot, window, 0)],
-      ['bottom', runsWithin(shot, window, height - 1)],
-      ['left', runsOfColumn(shot, 0).filter(([a]) => a < height)],
-      ['right', runsOfColumn(shot, width - 1).filter(([a]) => a < height)],
-    ] as const;
-    for (const [edge, runs] of edges) {
-      const page = runs.filter(([, , c]) => c === formatColor(green) || c === formatColor(lightWindow));
-      assert.deepEqual(page, [], `the frame's ${edge} edge`);
+    for (const [width, height] of [
+      [900, 412],
+      [412, 900],
+    ] as const) {
+      await resizeWindow(fixture, app.windowId, width, height);
+      const window = { x: 0, y: 0, width, height };
+      const inside = {
+        x: floatingFrame,
+        y: floatingFrame,
+        width: width - 2 * floatingFrame,
+        height: height - 2 * floatingFrame,
+      };
+      const shot = await waitFor(
+        `the ${width}×${height} layout`,
+        async () => {
+          const geometry = await app.geometry();
+          if (!isDeepStrictEqual(geometry, window)) return undefined;
+          const screen = await fixture.screenshot();
+          return layoutProblems(screen, inside).length === 0 ? screen : undefined;
+        },
+        10_000,
+      );
+      shot.save(artifactPath(`layout-${width}x${height}.png`));
+      assertLayout(shot, inside);
+      // A window that floats keeps GTK's frame on every side, as a visitor's would.
+      const edges = [
+        ['top', runsWithin(shot, window, 0)],
+        ['bottom', runsWithin(shot, window, height - 1)],
+        ['left', runsOfColumn(shot, 0).filter(([a]) => a < height)],
+        ['right', runsOfColumn(shot, width - 1).filter(([a]) => a < height)],
+      ] as const;
+      for (const [edge, runs] of edges) {
+        const page = runs.filter(([, , c]) => c === formatColor(green) || c === formatColor(lightWindow));
+        assert.deepEqual(page, [], `the frame's ${edge} edge`);
+      }
     }
-  }
 
-  const loads = fixture.site.requests.filter((r) => r.url === startPath);
-  assert.equal(loads.length, 1, 'the start page was requested once');
-  const painted = fixture.site.reports.filter((r) => r.event === 'painted' && r.page === startPath);
-  assert.equal(painted.length, 1, 'the start page was shown once');
-});
+    const loads = fixture.site.requests.filter((r) => r.url === startPath);
+    assert.equal(loads.length, 1, 'the start page was requested once');
+    const painted = fixture.site.reports.filter((r) => r.event === 'painted' && r.page === startPath);
+    assert.equal(painted.length, 1, 'the start page was shown once');
+  },
+);
 
 test('the start page is one GET with none of the app’s own headers', async (t) => {
   const fixture = await startFixture(t);
@@ -210,41 +215,45 @@ for (const [how, env] of [
 }
 
 // A minimised window, as the window manager leaves it: unmapped, then mapped again.
-test('a window hidden and shown again shows its whole page, with what was typed', async (t) => {
-  const startPath = '/sign-in.html';
-  const fixture = await startFixture(t, { startPath });
-  const app = await fixture.launch();
-  const windowId = await app.waitForWindow();
-  const page = await fixture.waitForPainted(startPath);
-  await app.clickElement(page, 'note');
-  await app.type('kept while hidden');
-  await sleep(500);
-  const before = await fixture.screenshot();
-  const env = { ...process.env, ...fixture.display.env };
-  await runText('xdotool', ['windowunmap', '--sync', windowId], { env });
-  // Long enough for the field's caret to blink while nothing is shown.
-  await sleep(2_000);
-  await runText('xdotool', ['windowmap', '--sync', windowId], { env });
+test(
+  'a window hidden and shown again shows its whole page, with what was typed',
+  onlyOnX11('a window unmapped from outside; mutter without its shell can hide a window but never bring it back'),
+  async (t) => {
+    const startPath = '/sign-in.html';
+    const fixture = await startFixture(t, { startPath });
+    const app = await fixture.launch();
+    const windowId = await app.waitForWindow();
+    const page = await fixture.waitForPainted(startPath);
+    await app.clickElement(page, 'note');
+    await app.type('kept while hidden');
+    await sleep(500);
+    const before = await fixture.screenshot();
+    const env = { ...process.env, ...fixture.display.env };
+    await runText('xdotool', ['windowunmap', '--sync', windowId], { env });
+    // Long enough for the field's caret to blink while nothing is shown.
+    await sleep(2_000);
+    await runText('xdotool', ['windowmap', '--sync', windowId], { env });
 
-  // Everything but the band of the field, whose caret and focus ring may differ.
-  const field = elementCenter(page, 'note', await app.geometry());
-  const areas: Area[] = [
-    { x: 0, y: 0, width: before.width, height: field.y - 30 },
-    { x: 0, y: field.y + 30, width: before.width, height: before.height - field.y - 30 },
-  ];
-  let differing = 0;
-  await waitFor(
-    'the page as it was before the window was hidden',
-    async () => {
-      const shot = await fixture.screenshot();
-      differing = areas.reduce((sum, area) => sum + countDiffering(before, shot, area), 0);
-      if (differing > 0) return undefined;
-      shot.save(artifactPath('layout-shown-again.png'));
-      return true;
-    },
-    10_000,
-  ).catch(async (error: unknown) => {
-    (await fixture.screenshot()).save(artifactPath('layout-shown-again-failed.png'));
-    throw new Error(`${String(error)}; ${differing} pixels differ`, { cause: error });
-  });
-});
+    // Everything but the band of the field, whose caret and focus ring may differ.
+    const field = elementCenter(page, 'note', await app.geometry());
+    const areas: Area[] = [
+      { x: 0, y: 0, width: before.width, height: field.y - 30 },
+      { x: 0, y: field.y + 30, width: before.width, height: before.height - field.y - 30 },
+    ];
+    let differing = 0;
+    await waitFor(
+      'the page as it was before the window was hidden',
+      async () => {
+        const shot = await fixture.screenshot();
+        differing = areas.reduce((sum, area) => sum + countDiffering(before, shot, area), 0);
+        if (differing > 0) return undefined;
+        shot.save(artifactPath('layout-shown-again.png'));
+        return true;
+      },
+      10_000,
+    ).catch(async (error: unknown) => {
+      (await fixture.screenshot()).save(artifactPath('layout-shown-again-failed.png'));
+      throw new Error(`${String(error)}; ${differing} pixels differ`, { cause: error });
+    });
+  },
+);

@@ -182,7 +182,7 @@ async function takeRoute(fixture: Fixture, route: Route, startPath: string): Pro
     const target = await fixture.waitForPainted(route.outcome.shows);
     assert.equal(target.framed, false);
   }
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+  assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'one window');
   assert.ok(app.running);
 }
 

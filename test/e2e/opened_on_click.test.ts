@@ -69,7 +69,7 @@ async function assertSiteAsItWas(at: OnOpensPage, name: string): Promise<void> {
   await assertWorkKept(at, at.page, unsavedWords);
   const shown = fixture.site.reports.filter(painted(startPath));
   assert.equal(shown.length, 1, 'the site’s page was never loaded again');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+  assert.equal((await visibleWindows(fixture.display, at.app)).length, 1, 'one window');
 }
 
 test('frames made on a click load, the site’s and another’s, with their style; a link inside one is still dropped', async (t) => {

@@ -8,6 +8,7 @@ import { repositoryRoot } from '../../sample_site/paths';
 import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
 import type { Fixture } from '../harness/fixture';
+import { windowTitle } from '../harness/window_title';
 import { startFixture } from '../harness/fixture';
 import type { App } from '../harness/app';
 import { temporaryDir } from '../harness/processes';
@@ -38,9 +39,10 @@ async function wmClassInstance(app: App): Promise<string | undefined> {
 async function assertShowsSite(fixture: Fixture, app: App, applicationId: string, shotName: string): Promise<void> {
   await app.waitForWindow();
   await fixture.waitForPainted('/');
-  assert.equal(await app.xprop('_NET_WM_NAME'), 'Tarvolin');
-  // What the desktop matches the window to its desktop file by, on X11.
-  assert.equal(await wmClassInstance(app), applicationId);
+  assert.equal(await windowTitle(fixture.display, app), 'Tarvolin');
+  // What the desktop matches the window to its desktop file by, on X11; on Wayland the compositor
+  // alone sees the app ID.
+  if (fixture.display.kind === 'x11') assert.equal(await wmClassInstance(app), applicationId);
   const shot = await fixture.screenshot();
   shot.save(artifactPath(shotName));
   const seen = shot.pixel(Math.floor(shot.width / 2), 2);

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { runText } from '../harness/commands';
 import { startFixture } from '../harness/fixture';
+import { onlyOnX11 } from '../harness/start_display';
 import { formatColor, lightWindowBackground, parseColor, runsOfRow } from '../harness/screenshot';
 
 const portrait = { width: 360, height: 720 };
@@ -35,19 +36,23 @@ test('on a 360×720 portrait screen the site fills the window inside its 5-pixel
   }
 });
 
-test('where no shell sizes it, the window opens within a portrait phone screen and may be as narrow', async (t) => {
-  const fixture = await startFixture(t, { display: { ...portrait, windowManager: false } });
-  const app = await fixture.launch();
-  const windowId = await app.waitForWindow();
-  await fixture.waitForPainted('/');
+test(
+  'where no shell sizes it, the window opens within a portrait phone screen and may be as narrow',
+  onlyOnX11('X’s size hints, read from outside with no window manager'),
+  async (t) => {
+    const fixture = await startFixture(t, { display: { ...portrait, windowManager: false } });
+    const app = await fixture.launch();
+    const windowId = await app.waitForWindow();
+    await fixture.waitForPainted('/');
 
-  const { width, height } = await app.geometry();
-  assert.ok(width <= portrait.width && height <= portrait.height, `the window opened at ${width}×${height}`);
-  // What GTK tells the window manager it must not shrink the window below.
-  const hints = await runText('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], {
-    env: { ...process.env, ...fixture.display.env },
-  });
-  const minimum = /program specified minimum size: (\d+) by (\d+)/.exec(hints);
-  assert.ok(minimum, `no minimum size in ${hints}`);
-  assert.ok(Number(minimum[1]) <= portrait.width, `the window is at least ${minimum[1]} pixels wide`);
-});
+    const { width, height } = await app.geometry();
+    assert.ok(width <= portrait.width && height <= portrait.height, `the window opened at ${width}×${height}`);
+    // What GTK tells the window manager it must not shrink the window below.
+    const hints = await runText('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], {
+      env: { ...process.env, ...fixture.display.env },
+    });
+    const minimum = /program specified minimum size: (\d+) by (\d+)/.exec(hints);
+    assert.ok(minimum, `no minimum size in ${hints}`);
+    assert.ok(Number(minimum[1]) <= portrait.width, `the window is at least ${minimum[1]} pixels wide`);
+  },
+);

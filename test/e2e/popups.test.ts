@@ -66,7 +66,7 @@ test("a sign-in window gets its opener, hands back the token and closes, back to
   await at.app.type('unsaved words');
   const provider = await openProvider(at, 'popup-provider');
   assert.equal(provider.hasOpener, true, 'the provider’s page has its opener');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+  assert.equal((await visibleWindows(fixture.display, at.app)).length, 1, 'one window');
 
   const signedIn = fixture.site.waitForReport((r) => r.event === 'signed-in', 15_000);
   const closed = fixture.site.waitForReport((r) => r.event === 'popup-closed', 15_000);
@@ -76,7 +76,7 @@ test("a sign-in window gets its opener, hands back the token and closes, back to
   assert.equal((await closed).typed, 'unsaved words', 'the opener sees its window closed');
   await waitForScreen(siteColour, 'popup-signed-in');
   assert.equal(sitePaintedCount(), 1, 'the site’s page was never loaded again');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+  assert.equal((await visibleWindows(fixture.display, at.app)).length, 1, 'one window');
 });
 
 test('Escape closes a sign-in window that never closes itself, and the site’s page is as it was', async (t) => {
@@ -118,7 +118,7 @@ test('in a sign-in window a download saves nothing and a print opens nothing, an
   assert.equal(typeof (await printed).waitedMs, 'number');
   const painted = fixture.provider.reports.filter((r) => r.event === 'painted');
   assert.equal(painted.length, 1, 'the provider’s page stayed as it was');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no dialog, no other window');
+  assert.equal((await visibleWindows(fixture.display, at.app)).length, 1, 'no dialog, no other window');
 });
 
 test('when the web process of a sign-in window ends, the window closes and the site comes back', async (t) => {
@@ -134,5 +134,5 @@ test('when the web process of a sign-in window ends, the window closes and the s
   for (const engine of engines) process.kill(engine.pid, 'SIGKILL');
   await reloaded;
   await waitForScreen(siteColour, 'popup-after-crash');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'one window');
+  assert.equal((await visibleWindows(fixture.display, at.app)).length, 1, 'one window');
 });

@@ -32,7 +32,7 @@ test('a page behind HTTP authentication: no credentials are sent, no prompt, the
     asked.map((r) => r.headers.authorization),
     asked.map(() => undefined),
   );
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no login window');
+  assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'no login window');
 });
 
 test('location, camera and notifications are refused at once, every time', async (t) => {
@@ -52,7 +52,7 @@ test('location, camera and notifications are refused at once, every time', async
   assert.equal(camera.outcome, 'NotAllowedError');
   await app.clickElement(camera, 'notification-button');
   assert.equal((await told(fixture, 'notification')).outcome, 'denied');
-  assert.equal((await visibleWindows(fixture.display)).length, 1, 'no prompt');
+  assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'no prompt');
 });
 
 test('alert, confirm and prompt are answered at once, with nothing on screen', async (t) => {
@@ -67,7 +67,7 @@ test('alert, confirm and prompt are answered at once, with nothing on screen', a
   await app.clickElement(start, 'prompt-button');
   assert.equal((await told(fixture, 'prompt')).answer, '');
   // A dialog left open would have held the page's script, and none of the answers would be in.
-  assert.equal((await visibleWindows(fixture.display)).length, 1);
+  assert.equal((await visibleWindows(fixture.display, app)).length, 1);
 });
 
 test('a file input opens no chooser and chooses no file; the console is written nowhere', async (t) => {
@@ -76,7 +76,7 @@ test('a file input opens no chooser and chooses no file; the console is written 
   await app.waitForWindow();
   await app.clickElement(await fixture.waitForPainted('/prefs.html'), 'file');
   await sleep(2_000);
-  assert.equal((await visibleWindows(fixture.display)).length, 1);
+  assert.equal((await visibleWindows(fixture.display, app)).length, 1);
   assert.deepEqual(
     fixture.site.reports.filter((r) => r.event === 'file'),
     [],
@@ -148,7 +148,10 @@ test('full screen fills the whole screen on its own page, and leaving it finds t
       10_000,
     );
     full.save(artifactPath(`full-screen-${leave}.png`));
-    assert.match((await app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+    // The window's state is X's to read; on Wayland the screenshot above is what shows it.
+    if (fixture.display.kind === 'x11') {
+      assert.match((await app.xprop('_NET_WM_STATE')) ?? '', /_NET_WM_STATE_FULLSCREEN/);
+    }
 
     const leaving = fullScreenAs(false);
     if (leave === 'Escape') await app.key('Escape');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture } from '../harness/fixture';
+import { windowTitle } from '../harness/window_title';
 import { formatColor, parseColor, sameColor } from '../harness/screenshot';
 
 // The sample site's page background (style.css).
@@ -13,7 +14,7 @@ test('the app opens the start page in a window titled Tarvolin that fills the sc
   await app.waitForWindow();
   await fixture.waitForPainted('/');
 
-  assert.equal(await app.xprop('_NET_WM_NAME'), 'Tarvolin');
+  assert.equal(await windowTitle(fixture.display, app), 'Tarvolin');
   const { width, height } = fixture.display;
   assert.deepEqual(await app.geometry(), { x: 0, y: 0, width, height });
   const screenshot = await fixture.screenshot();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { buildApp } from '../harness/build_app';
 import { startFixture } from '../harness/fixture';
+import { windowTitle } from '../harness/window_title';
 import { launchApp, ownLog } from '../harness/app';
 import { lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
@@ -28,7 +29,7 @@ test('a start address without a scheme is refused: logged, nothing loaded, and t
   await sleep(2_000);
   assert.ok(app.running);
   assert.equal(fixture.site.connections, 0);
-  assert.equal(await app.xprop('_NET_WM_NAME'), 'Tarvolin');
+  assert.equal(await windowTitle(fixture.display, app), 'Tarvolin');
   const shot = await fixture.screenshot();
   for (const [x, y] of [
     [2, 2],

@@ -1,14 +1,16 @@
-// The built app, started the way a person starts it, and driven through the X server: real pointer
+// The built app, started the way a person starts it, and driven through its display: real pointer
 // moves and clicks, real key presses.
+import type { Geometry } from './app_window';
 import { collectOutput } from './child_output';
-import { runText } from './commands';
 import type { Display } from './display';
 import { aimAt, type PageReports } from './aim';
 import { elementCenter, type Point } from './page_geometry';
 import { hasExited, exited, removeDir, startProcess, stopProcess } from './processes';
 import { createProfile, type Profile } from './profile';
 import { startSessionBus, type SessionBus } from './session_bus';
-import { sleep, waitFor, withTimeout } from './wait';
+import { waylandWindow } from './wayland_window';
+import { withTimeout } from './wait';
+import { x11Window } from './x11_window';
 import type { PageReport } from '../../sample_site/report';
 
 export interface LaunchOptions {
@@ -24,12 +26,7 @@ export interface LaunchOptions {
   pages?: PageReports;
 }
 
-export interface Geometry {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Geometry } from './app_window';
 
 export interface ExitStatus {
   code: number | null;
@@ -43,7 +40,7 @@ export interface App {
   readonly running: boolean;
   // Settles once the app has exited, however long that takes.
   readonly exited: Promise<ExitStatus>;
-  // X window id of the app's window, once waitForWindow has found it.
+  // The id of the app's window, once waitForWindow has found it: X's window id on X.
   readonly windowId: string;
   waitForWindow(timeoutMs?: number): Promise<string>;
   // The value of a property of the window, with the quotes of a single string taken off;
@@ -87,47 +84,25 @@ export function ownLog(output: string): string {
 
 // Only what the app would find in a plain desktop session: nothing from the developer's own.
 function appEnvironment(
-  display: Display,
+  displayEnv: Record<string, string>,
   profile: Profile,
   overrides: Record<string, string | undefined>,
 ): NodeJS.ProcessEnv {
   const env: Record<string, string | undefined> = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     LANG: 'C.UTF-8',
-    ...display.env,
+    ...displayEnv,
     ...profile.env,
     ...overrides,
   };
   return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
-function parseGeometry(xwininfo: string): Geometry {
-  const read = (label: string): number => {
-    const match = new RegExp(`${label}:\\s+(-?\\d+)`).exec(xwininfo);
-    if (!match?.[1]) throw new Error(`xwininfo gave no ${label}: ${xwininfo}`);
-    return Number(match[1]);
-  };
-  return {
-    x: read('Absolute upper-left X'),
-    y: read('Absolute upper-left Y'),
-    width: read('Width'),
-    height: read('Height'),
-  };
-}
-
-// `NAME(TYPE) = value`, or `NAME:  not found.`
-export function parseXprop(text: string): string | undefined {
-  const match = /^[^(=]+\([^)]*\)\s*=\s?(.*)$/s.exec(text.trim());
-  if (!match) return undefined;
-  const value = match[1] ?? '';
-  const quoted = /^"((?:[^"\\]|\\.)*)"$/s.exec(value);
-  return quoted ? (quoted[1] ?? '').replace(/\\(.)/g, '$1') : value;
-}
-
 export async function launchApp(options: LaunchOptions): Promise<App> {
   const ownProfile = options.profile === undefined;
   const profile = options.profile ?? createProfile();
-  const env = appEnvironment(options.display, profile, options.env ?? {});
+  const display = options.display;
+  const env = appEnvironment(display.connect(profile.env.XDG_RUNTIME_DIR), profile, options.env ?? {});
   const ownBus = options.bus === undefined;
   let bus: SessionBus;
   try {
@@ -141,32 +116,21 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
   const child = startProcess(options.launcher, [], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const output = collectOutput(child.stderr, child.stdout);
   const pid = child.pid ?? 0;
-  const xEnv = { ...process.env, ...options.display.env };
-  let windowId: string | undefined;
-
-  const requireWindow = (): string => {
-    if (windowId === undefined) throw new Error('no window yet: call waitForWindow first');
-    return windowId;
-  };
-  const xdotool = (...args: string[]): Promise<string> => runText('xdotool', args, { env: xEnv });
+  const input = display.input;
   const exitStatus = (): ExitStatus => ({ code: child.exitCode, signal: child.signalCode });
   const tail = (): string => output().trim().split('\n').slice(-30).join('\n');
+  const window = display.kind === 'wayland' ? waylandWindow(display) : x11Window(display, pid);
   // Where the page was last seen on the screen: the first guess for the next aim.
   let pageOrigin: Point | undefined;
   // A move to where the pointer already is makes no motion event, and so no report: step aside first.
   const moveTo = async ({ x, y }: Point): Promise<void> => {
-    const at = await xdotool('getmouselocation', '--shell');
-    if (at.includes(`X=${x}\n`) && at.includes(`Y=${y}\n`)) {
-      await xdotool('mousemove', '--sync', String(x + 1), String(y));
-    }
-    await xdotool('mousemove', '--sync', String(x), String(y));
+    const at = await input.pointer();
+    if (at?.x === x && at.y === y) await input.moveTo({ x: x + 1, y });
+    await input.moveTo({ x, y });
   };
   const pointer = {
     move: moveTo,
-    // X's wheel is buttons 4 (up) and 5 (down).
-    wheel: async (direction: 'up' | 'down', notches: number): Promise<void> => {
-      await xdotool('click', '--repeat', String(notches), '--delay', '30', direction === 'up' ? '4' : '5');
-    },
+    wheel: (direction: 'up' | 'down', notches: number) => input.wheel(direction, notches),
   };
 
   const app: App = {
@@ -178,56 +142,27 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
     },
     exited: exited(child).then(exitStatus),
     get windowId() {
-      return requireWindow();
+      return window.id();
     },
     async waitForWindow(timeoutMs = 30_000) {
-      windowId = await waitFor(
-        `the window of app ${pid}`,
-        async () => {
+      return window
+        .wait(() => {
           if (hasExited(child)) {
             throw new Error(`the app exited (${JSON.stringify(exitStatus())}) before showing a window:\n${tail()}`);
           }
-          // _NET_WM_PID is set by GTK on its toplevels, and --onlyvisible leaves out the hidden
-          // helper windows it also makes.
-          const found = await runText('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
-            env: xEnv,
-          }).catch(() => '');
-          const first = found.trim().split('\n')[0];
-          return first !== '' ? first : undefined;
-        },
-        timeoutMs,
-        200,
-      ).catch((error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
-        throw new Error(`${message}\napp output:\n${tail()}`, { cause: error });
-      });
-      return windowId;
+        }, timeoutMs)
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          throw new Error(`${message}\napp output:\n${tail()}`, { cause: error });
+        });
     },
-    async xprop(property) {
-      return parseXprop(await runText('xprop', ['-id', requireWindow(), property], { env: xEnv }));
-    },
-    async geometry() {
-      return parseGeometry(await runText('xwininfo', ['-id', requireWindow()], { env: xEnv }));
-    },
-    async resize(width, height, timeoutMs = 5_000) {
-      await xdotool('windowsize', requireWindow(), String(width), String(height));
-      let last: Geometry | undefined;
-      await waitFor(
-        `window ${requireWindow()} taking the size ${width}×${height}`,
-        async () => {
-          last = await app.geometry();
-          return last.width === width && last.height === height ? true : undefined;
-        },
-        timeoutMs,
-      ).catch((error: unknown) => {
-        const kept = last ? `; it stayed ${last.width}×${last.height}` : '';
-        throw new Error(`${error instanceof Error ? error.message : String(error)}${kept}`, { cause: error });
-      });
-    },
+    xprop: (property) => window.xprop(property),
+    geometry: () => window.geometry(),
+    resize: (width, height, timeoutMs) => window.resize(width, height, timeoutMs),
     moveTo: (x, y) => moveTo({ x, y }),
     async click(x, y, clickOptions = {}) {
       await moveTo({ x, y });
-      await xdotool('click', String(clickOptions.button ?? 1));
+      await input.click(clickOptions.button);
     },
     async pointAt(report, id, pages = options.pages) {
       const { x, y } = await app.geometry();
@@ -242,24 +177,12 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
     },
     async clickElement(report, id, clickOptions = {}) {
       const point = await app.pointAt(report, id, clickOptions.pages);
-      await xdotool('click', String(clickOptions.button ?? 1));
+      await input.click(clickOptions.button);
       return point;
     },
-    async key(...keys) {
-      // Each a tap: down and up with no pause between, so that a test machine under load can't
-      // stretch it past the X server's repeat delay into a held key that presses again.
-      for (const [index, key] of keys.entries()) {
-        if (index > 0) await sleep(40);
-        await xdotool('key', '--delay', '0', key);
-      }
-    },
-    async type(text) {
-      await xdotool('type', '--delay', '40', '--', text);
-    },
-    async close() {
-      // wmctrl asks through the window manager (_NET_CLOSE_WINDOW), which sends WM_DELETE_WINDOW.
-      await runText('wmctrl', ['-i', '-c', `0x${Number(requireWindow()).toString(16)}`], { env: xEnv });
-    },
+    key: (...keys) => input.key(...keys),
+    type: (text) => input.type(text),
+    close: () => window.close(),
     async waitForExit(timeoutMs = 10_000) {
       await withTimeout(`app ${pid} exiting`, exited(child), timeoutMs);
       return exitStatus();

@@ -1,72 +1,55 @@
-// A virtual X display shaped like a phone's screen, with a window manager that gives each window the
-// whole screen, as a phone's shell does.
-import type { ChildProcess } from 'node:child_process';
-import { collectOutput, firstLine } from './child_output';
-import { runText } from './commands';
-import { hasExited, startProcess, stopProcess } from './processes';
-import { waitFor } from './wait';
+// A screen the app is shown on, with the hands that work it: a pointer, a keyboard and, where the
+// display has one, a touch screen. Two kinds: a virtual X display with a kiosk window manager
+// (x11_display.ts), and GNOME's compositor, headless, on Wayland (wayland_display.ts).
+import type { Point } from './page_geometry';
+import type { Screenshot } from './screenshot';
 
 export interface DisplayOptions {
   width?: number;
   height?: number;
   depth?: number;
-  // Without one, windows keep the size and place they ask for.
+  // Without one, windows keep the size and place they ask for. X11 only: GNOME's compositor is
+  // always the window manager.
   windowManager?: boolean;
 }
 
+export interface Input {
+  // Where the pointer is, where the display can say; null before it has been moved.
+  pointer(): Promise<Point | null>;
+  moveTo(point: Point): Promise<void>;
+  // 1 is the left button, 2 the middle and 3 the right, as on X.
+  click(button?: number): Promise<void>;
+  wheel(direction: 'up' | 'down', notches: number): Promise<void>;
+  // Key names as X names them, with modifiers before a '+': 'Return', 'alt+Left', 'ctrl+q'. Each
+  // is a tap: down, then up at once.
+  key(...keys: string[]): Promise<void>;
+  // One key down, or up again, by its X name ('ctrl'), to hold it over other input.
+  press(key: string): Promise<void>;
+  release(key: string): Promise<void>;
+  type(text: string): Promise<void>;
+}
+
 export interface Display {
-  // For example ':3'.
+  readonly kind: 'x11' | 'wayland';
+  // For example ':3', or the compositor's socket.
   readonly name: string;
   readonly width: number;
   readonly height: number;
   readonly depth: number;
-  readonly env: { DISPLAY: string };
+  // What a program needs in its environment to show on this display, once connect has been called
+  // for its runtime folder.
+  readonly env: Record<string, string>;
+  readonly input: Input;
+  // Makes the display reachable from a program whose XDG_RUNTIME_DIR is runtimeDir, as a desktop
+  // session makes it for each of its programs, and gives what goes into that program's environment.
+  connect(runtimeDir: string): Record<string, string>;
+  screenshot(): Promise<Screenshot>;
+  // The keyboard layouts, as setxkbmap takes them ('fr', 'ru,us'), the way the desktop sets them.
+  setKeyboardLayout(layouts: string): Promise<void>;
+  // What the screen showed before any window was on it, where windows can't be listed and are
+  // found on the screen instead; null on X.
+  readonly emptyScreen: Screenshot | null;
   stop(): Promise<void>;
 }
 
 export const phoneScreen = { width: 412, height: 915, depth: 24 };
-
-async function startWindowManager(env: { DISPLAY: string }): Promise<ChildProcess> {
-  const manager = startProcess('matchbox-window-manager', ['-use_titlebar', 'no'], {
-    env: { PATH: process.env.PATH, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const log = collectOutput(manager.stderr);
-  await waitFor(
-    'matchbox-window-manager taking the screen',
-    async () => {
-      if (hasExited(manager)) throw new Error(`matchbox-window-manager exited: ${log().trim()}`);
-      const check = await runText('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, timeoutMs: 5_000 });
-      return /window id # 0x[0-9a-f]+/.test(check) ? true : undefined;
-    },
-    15_000,
-  );
-  return manager;
-}
-
-export async function startDisplay(options: DisplayOptions = {}): Promise<Display> {
-  const width = options.width ?? phoneScreen.width;
-  const height = options.height ?? phoneScreen.height;
-  const depth = options.depth ?? phoneScreen.depth;
-  const server = startProcess(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', `${width}x${height}x${depth}`, '-nolisten', 'tcp', '-noreset'],
-    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
-  );
-  const serverLog = collectOutput(server.stderr);
-  const started: ChildProcess[] = [server];
-  const stop = async (): Promise<void> => {
-    for (const child of [...started].reverse()) await stopProcess(child);
-  };
-  try {
-    // Xvfb picks a free display number itself and writes it to the descriptor given with
-    // -displayfd, so parallel test files never race each other for a number.
-    const name = `:${await firstLine(server, 3, 'Xvfb announcing its display', serverLog, 15_000)}`;
-    const env = { DISPLAY: name };
-    if (options.windowManager ?? true) started.push(await startWindowManager(env));
-    return { name, width, height, depth, env, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}

@@ -9,10 +9,11 @@ import { serveSample } from '../../sample_site/serve_sample';
 import type { SiteServer } from '../../sample_site/server';
 import { launchApp, type App, type LaunchOptions } from './app';
 import { buildApp } from './build_app';
-import { startDisplay, type Display, type DisplayOptions } from './display';
+import type { Display, DisplayOptions } from './display';
 import { removeDir, temporaryDir } from './processes';
 import { createProfile, type Profile } from './profile';
-import { takeScreenshot, type Screenshot } from './screenshot';
+import type { Screenshot } from './screenshot';
+import { startDisplay } from './start_display';
 
 export interface FixtureOptions {
   display?: DisplayOptions;
@@ -149,7 +150,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
         undo.push(() => removeDir(profileDir));
         return createProfile(profileDir);
       },
-      screenshot: () => takeScreenshot(display),
+      screenshot: () => display.screenshot(),
       async waitForPainted(path, timeoutMs = 30_000) {
         try {
           return await site.waitForReport((report) => report.event === 'painted' && report.page === path, timeoutMs);

@@ -2,8 +2,6 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { runBinary } from './commands';
-import type { Display } from './display';
 
 export interface Color {
   r: number;
@@ -35,6 +33,28 @@ export function sameColor(a: Color, b: Color, tolerance = 0): boolean {
 
 export function decodeScreenshot(png: Buffer): Screenshot {
   const image = PNG.sync.read(png);
+  return fromImage(image, () => png);
+}
+
+// Pixels as a screen cast hands them over: four bytes each, blue, green, red and one unused, with
+// `stride` bytes a row.
+export function screenshotFromBgrx(width: number, height: number, stride: number, bgrx: Buffer): Screenshot {
+  const image = new PNG({ width, height });
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const from = y * stride + x * 4;
+      const to = (y * width + x) * 4;
+      image.data[to] = bgrx[from + 2] ?? 0;
+      image.data[to + 1] = bgrx[from + 1] ?? 0;
+      image.data[to + 2] = bgrx[from] ?? 0;
+      image.data[to + 3] = 255;
+    }
+  }
+  return fromImage(image, () => PNG.sync.write(image));
+}
+
+// encode gives the picture as a PNG file, for saving it.
+function fromImage(image: { width: number; height: number; data: Buffer }, encode: () => Buffer): Screenshot {
   return {
     width: image.width,
     height: image.height,
@@ -46,14 +66,9 @@ export function decodeScreenshot(png: Buffer): Screenshot {
       return { r: image.data[at] ?? 0, g: image.data[at + 1] ?? 0, b: image.data[at + 2] ?? 0 };
     },
     save(path) {
-      writeFileSync(path, png);
+      writeFileSync(path, encode());
     },
   };
-}
-
-export async function takeScreenshot(display: Display): Promise<Screenshot> {
-  const png = await runBinary('import', ['-window', 'root', 'png:-'], { env: { ...process.env, ...display.env } });
-  return decodeScreenshot(png);
 }
 
 // The minor version of the libadwaita that gjs loads, which the app runs on.

@@ -34,3 +34,124 @@ declare module 'gi://Gtk?version=4.0' {
   };
   export default Gtk;
 }
+
+// What the remote-input helper uses: the session bus, variants, and reading its commands.
+declare module 'gi://GLib' {
+  export class Variant {
+    constructor(signature: string, value: unknown);
+    deepUnpack(): unknown;
+  }
+  export class MainLoop {
+    constructor(context: null, running: boolean);
+    run(): void;
+    quit(): void;
+  }
+  const GLib: {
+    Variant: typeof Variant;
+    MainLoop: typeof MainLoop;
+    PRIORITY_DEFAULT: number;
+    file_set_contents(path: string, contents: Uint8Array): boolean;
+  };
+  export default GLib;
+}
+
+declare module 'gi://Gio' {
+  import type { Variant } from 'gi://GLib';
+  export interface DBusConnection {
+    call_sync(
+      name: string,
+      path: string,
+      iface: string,
+      method: string,
+      parameters: Variant | null,
+      replyType: null,
+      flags: number,
+      timeoutMs: number,
+      cancellable: null,
+    ): Variant;
+    signal_subscribe(
+      sender: string,
+      iface: string,
+      member: string,
+      path: string,
+      arg0: null,
+      flags: number,
+      callback: (
+        connection: unknown,
+        sender: string,
+        path: string,
+        iface: string,
+        signal: string,
+        parameters: Variant,
+      ) => void,
+    ): number;
+  }
+  export interface AsyncResult {
+    readonly __asyncResult: never;
+  }
+  export class DataInputStream {
+    constructor(properties: { base_stream: unknown });
+    read_line_async(
+      priority: number,
+      cancellable: null,
+      callback: (source: unknown, result: AsyncResult) => void,
+    ): void;
+    read_line_finish_utf8(result: AsyncResult): [string | null, number];
+  }
+  export class UnixInputStream {
+    constructor(properties: { fd: number; close_fd: boolean });
+    close(cancellable: null): boolean;
+  }
+  const Gio: {
+    bus_get_sync(type: number, cancellable: null): DBusConnection;
+    BusType: { SESSION: number };
+    DBusCallFlags: { NONE: number };
+    DBusSignalFlags: { NONE: number };
+    DataInputStream: typeof DataInputStream;
+    UnixInputStream: typeof UnixInputStream;
+  };
+  export default Gio;
+}
+
+declare module 'gi://Gdk?version=4.0' {
+  const Gdk: {
+    keyval_from_name(name: string): number;
+    unicode_to_keyval(codepoint: number): number;
+    KEY_VoidSymbol: number;
+  };
+  export default Gdk;
+}
+
+declare function print(...values: unknown[]): void;
+
+// What the remote-input helper uses of GStreamer: a pipeline that keeps the screen cast's latest
+// frame, and the frame's size and bytes.
+declare module 'gi://Gst?version=1.0' {
+  export interface Structure {
+    get_int(field: string): [boolean, number];
+  }
+  export interface Caps {
+    get_structure(index: number): Structure;
+  }
+  export interface Buffer {
+    get_size(): number;
+    extract_dup(offset: number, size: number): Uint8Array;
+  }
+  export interface Sample {
+    get_caps(): Caps;
+    get_buffer(): Buffer;
+  }
+  export interface Element {
+    readonly last_sample: Sample | null;
+    set_state(state: number): number;
+  }
+  export interface Bin extends Element {
+    get_by_name(name: string): Element | null;
+  }
+  const Gst: {
+    init(args: null): void;
+    parse_launch(description: string): Element;
+    State: { PLAYING: number };
+  };
+  export default Gst;
+}

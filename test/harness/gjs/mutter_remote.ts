@@ -1,0 +1,180 @@
+// Runs under gjs, on the session bus of a headless mutter: one remote-desktop session, with the
+// screen cast of the monitor it needs for absolute pointer and touch positions, held for the whole
+// run, as a plugged-in mouse, keyboard and touch screen are. A virtual keyboard made while an app
+// runs loses its first key press, so the session is made before any app starts.
+//
+// It watches the monitor's PipeWire stream for as long as it runs, as a screen-sharing app does, so
+// that the compositor sends a frame whenever the screen changes and the latest is always at hand;
+// a viewer that connects only for one picture is given the stream's last recorded frame, which may
+// be long out of date.
+//
+// It prints {"node": N} once the stream is up, then reads one command a line on stdin, as JSON, and
+// answers each with {"id": …} or {"id": …, "error": "…"} on stdout; a screenshot's answer gives its
+// size and the file its BGRx pixels were written to.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gio from 'gi://Gio';
+import GLib, { type Variant } from 'gi://GLib';
+import Gst, { type Bin, type Element } from 'gi://Gst?version=1.0';
+
+const busName = 'org.gnome.Mutter.RemoteDesktop';
+const castName = 'org.gnome.Mutter.ScreenCast';
+
+type Command =
+  | { id: number; op: 'motion'; x: number; y: number }
+  | { id: number; op: 'button'; button: number; pressed: boolean }
+  | { id: number; op: 'wheel'; steps: number }
+  | { id: number; op: 'keysym'; name: string; pressed: boolean }
+  | { id: number; op: 'text'; text: string }
+  | { id: number; op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number }
+  | { id: number; op: 'screenshot'; path: string };
+
+const connection = Gio.bus_get_sync(Gio.BusType.SESSION, null);
+
+function call(name: string, path: string, iface: string, method: string, args: Variant | null): Variant {
+  return connection.call_sync(name, path, iface, method, args, null, Gio.DBusCallFlags.NONE, 10_000, null);
+}
+
+const remote = call(
+  busName,
+  '/org/gnome/Mutter/RemoteDesktop',
+  'org.gnome.Mutter.RemoteDesktop',
+  'CreateSession',
+  null,
+).deepUnpack() as [string];
+const remotePath = remote[0];
+const sessionId = (
+  call(
+    busName,
+    remotePath,
+    'org.freedesktop.DBus.Properties',
+    'Get',
+    new GLib.Variant('(ss)', ['org.gnome.Mutter.RemoteDesktop.Session', 'SessionId']),
+  ).deepUnpack() as [Variant]
+)[0].deepUnpack() as string;
+const cast = call(
+  castName,
+  '/org/gnome/Mutter/ScreenCast',
+  'org.gnome.Mutter.ScreenCast',
+  'CreateSession',
+  new GLib.Variant('(a{sv})', [{ 'remote-desktop-session-id': new GLib.Variant('s', sessionId) }]),
+).deepUnpack() as [string];
+// The pointer is left out of the picture, as an X screenshot leaves it out.
+const stream = (
+  call(
+    castName,
+    cast[0],
+    'org.gnome.Mutter.ScreenCast.Session',
+    'RecordMonitor',
+    new GLib.Variant('(sa{sv})', ['', { 'cursor-mode': new GLib.Variant('u', 0) }]),
+  ).deepUnpack() as [string]
+)[0];
+
+connection.signal_subscribe(
+  castName,
+  'org.gnome.Mutter.ScreenCast.Stream',
+  'PipeWireStreamAdded',
+  stream,
+  null,
+  Gio.DBusSignalFlags.NONE,
+  (_connection, _sender, _path, _iface, _signal, parameters) => {
+    const [node] = parameters.deepUnpack() as [number];
+    watch(node);
+    print(JSON.stringify({ node }));
+  },
+);
+
+function session(method: string, signature: string | null, values: unknown[]): void {
+  const args = signature === null ? null : new GLib.Variant(signature, values);
+  call(busName, remotePath, 'org.gnome.Mutter.RemoteDesktop.Session', method, args);
+}
+
+function keysymOf(name: string): number {
+  const keysym = Gdk.keyval_from_name(name);
+  if (keysym === Gdk.KEY_VoidSymbol || keysym === 0) throw new Error(`no key is named ${name}`);
+  return keysym;
+}
+
+Gst.init(null);
+let pipeline: Element | null = null;
+let frames: Element | null = null;
+
+function watch(node: number): void {
+  pipeline = Gst.parse_launch(
+    `pipewiresrc path=${node} always-copy=true ! video/x-raw,format=BGRx ! fakesink name=frames sync=false enable-last-sample=true`,
+  );
+  frames = (pipeline as Bin).get_by_name('frames');
+  pipeline.set_state(Gst.State.PLAYING);
+}
+
+// The latest frame, written to path; its size, for reading it back.
+function screenshot(path: string): { width: number; height: number; stride: number } {
+  const sample = frames?.last_sample ?? null;
+  if (sample === null) throw new Error('no frame from the screen cast yet');
+  const structure = sample.get_caps().get_structure(0);
+  const [, width] = structure.get_int('width');
+  const [, height] = structure.get_int('height');
+  const buffer = sample.get_buffer();
+  const pixels = buffer.extract_dup(0, buffer.get_size());
+  GLib.file_set_contents(path, pixels);
+  return { width, height, stride: pixels.length / height };
+}
+
+function run(command: Command): object {
+  switch (command.op) {
+    case 'screenshot':
+      return screenshot(command.path);
+    case 'motion':
+      session('NotifyPointerMotionAbsolute', '(sdd)', [stream, command.x, command.y]);
+      return {};
+    case 'button':
+      session('NotifyPointerButton', '(ib)', [command.button, command.pressed]);
+      return {};
+    case 'wheel':
+      // Axis 0 is vertical; a positive step is a notch down.
+      session('NotifyPointerAxisDiscrete', '(ui)', [0, command.steps]);
+      return {};
+    case 'keysym':
+      session('NotifyKeyboardKeysym', '(ub)', [keysymOf(command.name), command.pressed]);
+      return {};
+    case 'text':
+      for (const character of command.text) {
+        const keysym = Gdk.unicode_to_keyval(character.codePointAt(0) ?? 0);
+        session('NotifyKeyboardKeysym', '(ub)', [keysym, true]);
+        session('NotifyKeyboardKeysym', '(ub)', [keysym, false]);
+      }
+      return {};
+    case 'touch':
+      if (command.phase === 'down') session('NotifyTouchDown', '(sudd)', [stream, command.slot, command.x, command.y]);
+      else if (command.phase === 'motion') {
+        session('NotifyTouchMotion', '(sudd)', [stream, command.slot, command.x, command.y]);
+      } else session('NotifyTouchUp', '(u)', [command.slot]);
+      return {};
+  }
+}
+
+session('Start', null, []);
+
+const input = new Gio.DataInputStream({ base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }) });
+const loop = new GLib.MainLoop(null, false);
+
+function readNext(): void {
+  input.read_line_async(GLib.PRIORITY_DEFAULT, null, (_source, result) => {
+    const [line] = input.read_line_finish_utf8(result);
+    if (line === null) {
+      loop.quit();
+      return;
+    }
+    let id = -1;
+    try {
+      const command = JSON.parse(line) as Command;
+      id = command.id;
+      print(JSON.stringify({ ...run(command), id }));
+    } catch (error) {
+      print(JSON.stringify({ id, error: error instanceof Error ? error.message : String(error) }));
+    }
+    readNext();
+  });
+}
+
+readNext();
+loop.run();

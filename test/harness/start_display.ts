@@ -1,0 +1,24 @@
+// The display a run's tests use: X11 unless TARVOLIN_TEST_DISPLAY says wayland, which is how
+// `npm run test:wayland` runs the same suite under GNOME's compositor.
+import type { Display, DisplayOptions } from './display';
+import { startWaylandDisplay } from './wayland_display';
+import { startX11Display } from './x11_display';
+
+export type DisplayKind = Display['kind'];
+
+export function testDisplayKind(): DisplayKind {
+  const kind = process.env.TARVOLIN_TEST_DISPLAY ?? 'x11';
+  if (kind !== 'x11' && kind !== 'wayland') {
+    throw new Error(`TARVOLIN_TEST_DISPLAY is ${kind}: it takes x11 or wayland`);
+  }
+  return kind;
+}
+
+export function startDisplay(options: DisplayOptions = {}, kind: DisplayKind = testDisplayKind()): Promise<Display> {
+  return kind === 'wayland' ? startWaylandDisplay(options) : startX11Display(options);
+}
+
+// For a test about X11 itself, which can't run on Wayland: `test(name, onlyOnX11(why), …)`.
+export function onlyOnX11(why: string): { skip: string | false } {
+  return { skip: testDisplayKind() === 'wayland' ? `X11 only: ${why}` : false };
+}

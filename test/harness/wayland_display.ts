@@ -1,0 +1,299 @@
+// GNOME's compositor, mutter, headless on Wayland, with one virtual monitor shaped like a phone's
+// screen: the display of a GNOME desktop or a phone, where no client can see or move another's
+// windows. Pictures come from its screen cast and the hands from its remote desktop, both through
+// its own D-Bus interfaces, as a screen-sharing app gets them (gjs/mutter_remote.ts).
+//
+// mutter won't run as root, so where the tests are root the compositor and its session run as the
+// desktop user that `npm run test:wayland` makes, and the app, as root, connects to it.
+import type { ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { repositoryRoot } from '../../sample_site/paths';
+import { collectOutput, firstLine } from './child_output';
+import { runText } from './commands';
+import { desktopUser, type DesktopUser } from './desktop_user';
+import { phoneScreen, type Display, type DisplayOptions, type Input } from './display';
+import type { Point } from './page_geometry';
+import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
+import { screenshotFromBgrx, type Screenshot } from './screenshot';
+import { sleep, waitFor, withTimeout } from './wait';
+
+// The name of the compositor's socket in its runtime folder, and in each app's, as a session has it.
+const socketName = 'wayland-0';
+
+// evdev's codes for the buttons X numbers 1, 2 and 3.
+const buttonCodes = new Map([
+  [1, 0x110],
+  [2, 0x112],
+  [3, 0x111],
+]);
+
+const modifierKeys = new Map([
+  ['ctrl', 'Control_L'],
+  ['control', 'Control_L'],
+  ['alt', 'Alt_L'],
+  ['shift', 'Shift_L'],
+  ['super', 'Super_L'],
+]);
+
+type RemoteCommand =
+  | { op: 'motion'; x: number; y: number }
+  | { op: 'button'; button: number; pressed: boolean }
+  | { op: 'wheel'; steps: number }
+  | { op: 'keysym'; name: string; pressed: boolean }
+  | { op: 'text'; text: string }
+  | { op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number }
+  | { op: 'screenshot'; path: string };
+
+interface Answer {
+  id?: number;
+  error?: string;
+  width?: number;
+  height?: number;
+  stride?: number;
+}
+
+interface Remote {
+  readonly node: number;
+  send(command: RemoteCommand): Promise<Answer>;
+}
+
+// Runs a program as the desktop user, with only the environment given.
+function asUser(user: DesktopUser | null, command: string, args: string[]): [string, string[]] {
+  if (user === null) return [command, args];
+  return ['setpriv', [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--init-groups', command, ...args]];
+}
+
+async function startRemote(user: DesktopUser | null, env: NodeJS.ProcessEnv): Promise<[ChildProcess, Remote]> {
+  const script = join(repositoryRoot(), 'build/gjs/mutter_remote.js');
+  const [command, args] = asUser(user, 'gjs', ['-m', script]);
+  const child = startProcess(command, args, { env, stdio: ['pipe', 'pipe', 'pipe'] });
+  const log = collectOutput(child.stderr);
+  const announced = JSON.parse(await firstLine(child, 1, 'the remote desktop session', log, 15_000)) as {
+    node: number;
+  };
+  const waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
+  // firstLine took the stream's first line; the answers come after it.
+  if (child.stdout === null) throw new Error('the remote desktop session has no output');
+  const lines = createInterface({ input: child.stdout });
+  lines.on('line', (line) => {
+    const answer = JSON.parse(line) as Answer;
+    if (answer.id === undefined) return;
+    const caller = waiting.get(answer.id);
+    waiting.delete(answer.id);
+    if (answer.error === undefined) caller?.resolve(answer);
+    else caller?.reject(new Error(`the compositor refused it: ${answer.error}`));
+  });
+  let next = 0;
+  const remote: Remote = {
+    node: announced.node,
+    send(command) {
+      if (hasExited(child)) return Promise.reject(new Error(`the remote desktop session ended: ${log().trim()}`));
+      next += 1;
+      const id = next;
+      const answered = new Promise<Answer>((resolve, reject) => waiting.set(id, { resolve, reject }));
+      child.stdin?.write(`${JSON.stringify({ id, ...command })}\n`);
+      return withTimeout(`the compositor taking ${command.op}`, answered, 10_000);
+    },
+  };
+  return [child, remote];
+}
+
+function remoteInput(remote: Remote): Input {
+  let pointer: Point | null = null;
+  const tap = async (name: string): Promise<void> => {
+    await remote.send({ op: 'keysym', name, pressed: true });
+    await remote.send({ op: 'keysym', name, pressed: false });
+  };
+  return {
+    pointer: () => Promise.resolve(pointer),
+    async moveTo(point) {
+      // The first event after the pointer enters a window tells the page a wrong place on the
+      // screen; entering beside the point leaves the move to it a motion of its own.
+      if (pointer === null) {
+        await remote.send({ op: 'motion', x: point.x + 1, y: point.y });
+        await sleep(50);
+      }
+      await remote.send({ op: 'motion', ...point });
+      pointer = point;
+      // The compositor takes it at once and the app a frame later, as X's --sync waits for.
+      await sleep(20);
+    },
+    async click(button = 1) {
+      const code = buttonCodes.get(button);
+      if (code === undefined) throw new Error(`no button ${button}`);
+      await remote.send({ op: 'button', button: code, pressed: true });
+      await sleep(50);
+      await remote.send({ op: 'button', button: code, pressed: false });
+    },
+    async wheel(direction, notches) {
+      for (let notch = 0; notch < notches; notch += 1) {
+        if (notch > 0) await sleep(30);
+        await remote.send({ op: 'wheel', steps: direction === 'up' ? -1 : 1 });
+      }
+    },
+    async key(...keys) {
+      for (const [index, key] of keys.entries()) {
+        if (index > 0) await sleep(40);
+        const parts = key.split('+');
+        // 'ctrl+plus', or the key itself where a '+' ends it, as in 'ctrl++'.
+        const last = parts.pop();
+        const name = last === undefined || last === '' ? 'plus' : last;
+        const modifiers = parts.filter(Boolean).map((part) => modifierKeys.get(part.toLowerCase()) ?? part);
+        for (const modifier of modifiers) await remote.send({ op: 'keysym', name: modifier, pressed: true });
+        await tap(name);
+        for (const modifier of modifiers.reverse()) await remote.send({ op: 'keysym', name: modifier, pressed: false });
+      }
+    },
+    async press(key) {
+      await remote.send({ op: 'keysym', name: modifierKeys.get(key.toLowerCase()) ?? key, pressed: true });
+    },
+    async release(key) {
+      await remote.send({ op: 'keysym', name: modifierKeys.get(key.toLowerCase()) ?? key, pressed: false });
+    },
+    async type(text) {
+      for (const character of text) {
+        await remote.send({ op: 'text', text: character });
+        await sleep(20);
+      }
+    },
+  };
+}
+
+export async function startWaylandDisplay(options: DisplayOptions = {}): Promise<Display> {
+  if (options.windowManager === false) throw new Error('GNOME’s compositor is always the window manager');
+  const width = options.width ?? phoneScreen.width;
+  const height = options.height ?? phoneScreen.height;
+  const user = desktopUser();
+  const dir = temporaryDir('tarvolin-wayland');
+  const runtime = join(dir, 'runtime');
+  const home = join(dir, 'home');
+  for (const folder of [runtime, home]) {
+    mkdirSync(folder, { mode: 0o700 });
+    if (user !== null) chownSync(folder, user.uid, user.gid);
+  }
+  if (user !== null) chownSync(dir, user.uid, user.gid);
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH ?? '/usr/bin:/bin',
+    LANG: 'C.UTF-8',
+    HOME: home,
+    XDG_RUNTIME_DIR: runtime,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local/share'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+  };
+  const started: ChildProcess[] = [];
+  const logs: (() => string)[] = [];
+  const start = (command: string, args: string[], extra: { stdio?: 'fd3' } = {}): ChildProcess => {
+    const [program, programArgs] = asUser(user, command, args);
+    const child = startProcess(program, programArgs, {
+      env,
+      stdio: extra.stdio === 'fd3' ? ['ignore', 'ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'pipe'],
+    });
+    logs.push(collectOutput(child.stderr));
+    started.push(child);
+    return child;
+  };
+  const stop = async (): Promise<void> => {
+    for (const child of [...started].reverse()) await stopProcess(child);
+    removeDir(dir);
+  };
+  try {
+    const bus = start(
+      'dbus-daemon',
+      ['--session', '--nofork', '--nopidfile', `--address=unix:path=${join(runtime, 'bus')}`, '--print-address=3'],
+      { stdio: 'fd3' },
+    );
+    const busLog = logs[0] ?? ((): string => '');
+    env.DBUS_SESSION_BUS_ADDRESS = await firstLine(bus, 3, 'the desktop’s session bus', busLog, 10_000);
+    // The screen cast's frames go out through PipeWire, which its session manager connects.
+    start('pipewire', []);
+    start('wireplumber', []);
+    const compositor = start('mutter', [
+      '--headless',
+      '--virtual-monitor',
+      `${width}x${height}`,
+      '--wayland',
+      '--no-x11',
+      '--wayland-display',
+      socketName,
+    ]);
+    const compositorLog = logs.at(-1) ?? ((): string => '');
+    const socket = join(runtime, socketName);
+    await waitFor(
+      'mutter opening its Wayland socket',
+      () => {
+        if (hasExited(compositor)) throw new Error(`mutter exited: ${compositorLog().trim()}`);
+        return existsSync(socket) ? true : undefined;
+      },
+      20_000,
+    );
+    // Its D-Bus interfaces come up a moment after the socket.
+    let remote: Remote | undefined;
+    for (let attempt = 1; remote === undefined; attempt += 1) {
+      try {
+        const [child, session] = await startRemote(user, env);
+        started.push(child);
+        remote = session;
+      } catch (error) {
+        if (attempt >= 10) throw error;
+        await sleep(300);
+      }
+    }
+    const session = remote;
+    const framePath = join(dir, 'frame.bgrx');
+    const screenshot = async (): Promise<Screenshot> => {
+      const {
+        width: shotWidth,
+        height: shotHeight,
+        stride,
+      } = await session.send({ op: 'screenshot', path: framePath });
+      if (shotWidth === undefined || shotHeight === undefined || stride === undefined) {
+        throw new Error('the screen cast gave a frame of no size');
+      }
+      return screenshotFromBgrx(shotWidth, shotHeight, stride, readFileSync(framePath));
+    };
+    // The first frame comes a moment after the stream is up.
+    await waitFor('the screen cast’s first frame', () => screenshot().catch(() => undefined), 10_000, 100);
+    // The compositor's own background, before any app is on it.
+    const emptyScreen = await screenshot();
+    return {
+      kind: 'wayland',
+      name: socket,
+      width,
+      height,
+      depth: phoneScreen.depth,
+      env: { WAYLAND_DISPLAY: socketName },
+      input: remoteInput(remote),
+      connect(appRuntimeDir) {
+        const link = join(appRuntimeDir, socketName);
+        if (!existsSync(link)) symlinkSync(socket, link);
+        return { WAYLAND_DISPLAY: socketName };
+      },
+      screenshot,
+      // GNOME's own setting, which the compositor follows as it does the Settings app's choice.
+      async setKeyboardLayout(layouts) {
+        const sources = layouts.split(',').map((layout) => `('xkb', '${layout}')`);
+        const [program, args] = asUser(user, 'gsettings', [
+          'set',
+          'org.gnome.desktop.input-sources',
+          'sources',
+          `[${sources.join(', ')}]`,
+        ]);
+        await runText(program, args, { env });
+        // The compositor takes the new keymap a moment later.
+        await sleep(500);
+      },
+      emptyScreen,
+      stop,
+    };
+  } catch (error) {
+    const why = logs
+      .map((log) => log().trim())
+      .filter(Boolean)
+      .join('\n');
+    await stop();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${why}`, { cause: error });
+  }
+}

@@ -1,0 +1,68 @@
+// The app's window under GNOME's compositor. No client can list, measure or move another's windows
+// on Wayland, so the window is found on the screen itself: it shows where the empty desktop was.
+// A phone's shell gives every window the whole screen; here the compositor's own maximize key,
+// Super+Up, does, and its close key, Alt+F4, closes it as the window's close button does.
+import type { AppWindow } from './app_window';
+import type { Display } from './display';
+import { countDiffering, type Screenshot } from './screenshot';
+import { waitFor } from './wait';
+
+const windowId = 'wayland-toplevel';
+
+// The screen's corners, where only a window that fills it reaches.
+function corners(shot: Screenshot): [number, number][] {
+  return [
+    [0, 0],
+    [shot.width - 1, 0],
+    [0, shot.height - 1],
+    [shot.width - 1, shot.height - 1],
+  ];
+}
+
+function coversScreen(shot: Screenshot, empty: Screenshot): boolean {
+  return corners(shot).every(([x, y]) => countDiffering(shot, empty, { x, y, width: 1, height: 1 }) === 1);
+}
+
+export function waylandWindow(display: Display): AppWindow {
+  const empty = display.emptyScreen;
+  if (empty === null) throw new Error('this display gave no picture of its empty screen');
+  let found = false;
+  const notOnWayland = (what: string): Promise<never> =>
+    Promise.reject(new Error(`${what} is X11's: on Wayland only the compositor can`));
+  return {
+    id() {
+      if (!found) throw new Error('no window yet: call waitForWindow first');
+      return windowId;
+    },
+    async wait(check, timeoutMs) {
+      const deadline = Date.now() + timeoutMs;
+      await waitFor(
+        'the app’s window on the screen',
+        async () => {
+          check();
+          const shot = await display.screenshot();
+          // A few hundred pixels: more than a cursor or a stray frame of a closing window.
+          return countDiffering(shot, empty) > 2_000 ? true : undefined;
+        },
+        timeoutMs,
+        200,
+      );
+      await display.input.key('super+Up');
+      await waitFor(
+        'the compositor maximizing the window',
+        async () => {
+          check();
+          return coversScreen(await display.screenshot(), empty) ? true : undefined;
+        },
+        Math.max(5_000, deadline - Date.now()),
+        200,
+      );
+      found = true;
+      return windowId;
+    },
+    xprop: () => notOnWayland('reading a window’s properties'),
+    geometry: () => Promise.resolve({ x: 0, y: 0, width: display.width, height: display.height }),
+    resize: () => notOnWayland('resizing a window from outside'),
+    close: () => display.input.key('alt+F4'),
+  };
+}
