@@ -2,7 +2,8 @@
 // package depends on; building needs the GIR files for the typings; the tests and the headless
 // sample run need an X server and its tools.
 export const systemPackages = {
-  run: ['gjs', 'gir1.2-gtk-4.0', 'gir1.2-adw-1', 'gir1.2-webkit-6.0'],
+  // The system's certificate authorities too: without them a bare system trusts no site at all.
+  run: ['gjs', 'gir1.2-gtk-4.0', 'gir1.2-adw-1', 'gir1.2-webkit-6.0', 'ca-certificates'],
   build: ['libwebkitgtk-6.0-dev', 'libadwaita-1-dev'],
   serve: ['openssl'],
   headless: [

@@ -61,8 +61,10 @@ const screenRestMs = { x86_64: 4000, arm64: 15_000 };
 // What a reader of the figures wants to know the versions of.
 const platform = ['gjs', 'libgtk-4-1', 'libadwaita-1-0', 'libwebkitgtk-6.0-4', 'bubblewrap', 'xdg-dbus-proxy'];
 
+// The package brings the system's certificate authorities, without which no public site loads.
 const installPackage = `apt-get update -q
-apt-get install -y --no-install-recommends ${packageInRoot}/tarvolin_*_all.deb`;
+apt-get install -y --no-install-recommends ${packageInRoot}/tarvolin_*_all.deb
+test -s /etc/ssl/certs/ca-certificates.crt || { echo 'the package left the system with no certificate authorities' >&2; exit 1; }`;
 
 /** @param {string} text */
 function firstWord(text) {

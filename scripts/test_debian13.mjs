@@ -86,6 +86,7 @@ function keepArtifacts() {
 // on a virtual display; the sample run ends once the site has painted and is on the screenshot.
 const openInstalledPackage = `
   apt-get install -y --no-install-recommends ${packageInRoot}/tarvolin_*_all.deb
+  test -s /etc/ssl/certs/ca-certificates.crt || { echo 'no certificate authorities beside the package' >&2; exit 1; }
   desktop=$(dpkg -L tarvolin | grep '^/usr/share/applications/.*\\.desktop$')
   command=$(sed -n 's/^Exec=//p' "$desktop")
   echo "$desktop: Exec=$command"

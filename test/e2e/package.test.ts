@@ -90,7 +90,7 @@ test(
     assert.equal(basename(deb), `tarvolin_${version}_all.deb`);
     assert.equal(
       await runText('dpkg-deb', ['--field', deb, 'Depends']),
-      'gjs, gir1.2-gtk-4.0, gir1.2-adw-1, gir1.2-webkit-6.0\n',
+      'gjs, gir1.2-gtk-4.0, gir1.2-adw-1, gir1.2-webkit-6.0, ca-certificates\n',
     );
 
     t.after(async () => {
