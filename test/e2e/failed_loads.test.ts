@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { makeCertificate } from '../../sample_site/certificate';
 import { serveSiteWith } from '../../sample_site/serve_sample';
@@ -47,11 +47,22 @@ async function listenOnLoopback(): Promise<Listener> {
   };
 }
 
-// A port nobody listens on: taken from the system, then let go.
+// A port nobody listens on. Below the range the system hands out for port 0, so that no server of a
+// test running beside this one can be given it, and not one of the ports the engine refuses to
+// reach at all.
 async function freePort(): Promise<number> {
-  const listener = await listenOnLoopback();
-  await listener.close();
-  return listener.port;
+  for (let port = 1023; port > 1000; port -= 1) {
+    const refused = await new Promise<boolean>((resolve) => {
+      const probe = connect({ host: '127.0.0.1', port });
+      probe.once('connect', () => {
+        probe.destroy();
+        resolve(false);
+      });
+      probe.once('error', () => resolve(true));
+    });
+    if (refused) return port;
+  }
+  throw new Error('every port from 1001 to 1023 is listened on');
 }
 
 interface KeptCase {
