@@ -8,6 +8,7 @@ import { closeLikeGnomeApps } from './closing.js';
 import type { AppDescription, AppSetup } from './app_description.js';
 import { dropFrameOnWholeScreen } from './frame_on_whole_screen.js';
 import { PageStack } from './PageStack.js';
+import { solidPopoversWithoutCompositor } from './popovers_without_compositor.js';
 import { applyUiLocale } from './ui_locale.js';
 
 /**
@@ -23,6 +24,7 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
   const application = new Adw.Application({ application_id: applicationId });
   application.connect('startup', () => {
     applyTheme(setup.theme);
+    solidPopoversWithoutCompositor();
     closeLikeGnomeApps(application, () => windowsMayClose(application));
   });
   application.connect('activate', () => {
