@@ -4,13 +4,20 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
+import type { App } from '../harness/app';
+import type { Fixture } from '../harness/fixture';
+import type { Point } from '../harness/page_geometry';
 import {
   countDiffering,
+  differingBox,
   formatColor,
   lightWindowBackground as lightWindow,
   parseColor,
   sameColor,
+  type Area,
+  type Screenshot,
 } from '../harness/screenshot';
+import type { PageReport } from '../../sample_site/report';
 
 // WebKit draws the focus ring in the accent colour at about 80% over the page's white.
 const primary = parseColor('#f33d21');
@@ -128,3 +135,153 @@ test('under a German system the toolkit speaks US English, and the site is still
     'the context menu reads the same as under a US English system',
   );
 });
+
+// Where an element a page reported is on the screen, given the screen point of its middle.
+function elementArea(report: PageReport, id: string, middle: Point): Area {
+  const box = report.elements?.[id];
+  assert.ok(box, `the page reported no element "${id}"`);
+  const scale = report.devicePixelRatio ?? 1;
+  const width = Math.ceil(box.width * scale);
+  const height = Math.ceil(box.height * scale);
+  return {
+    x: middle.x - Math.ceil(width / 2),
+    y: middle.y - Math.ceil(height / 2),
+    width: width + 1,
+    height: height + 1,
+  };
+}
+
+interface OpenedPopover {
+  // The screen before the popover was asked for, and once it is drawn.
+  before: Screenshot;
+  shot: Screenshot;
+  // Where the pointer is, over the middle of the element, and where the element is.
+  at: Point;
+  element: Area;
+}
+
+// Opens a popover on an element of the page and gives the screen once it is drawn. A popover opens
+// below the element, or below and to the right of the pointer, clear of a field's caret; it may
+// still be drawing, or fading in, as it first shows, and is read once two screenshots in a row
+// agree.
+async function openPopover(
+  fixture: Fixture,
+  app: App,
+  report: PageReport,
+  id: string,
+  open: (at: Point) => Promise<void>,
+): Promise<OpenedPopover> {
+  const at = await app.pointAt(report, id);
+  const before = await fixture.screenshot();
+  await open(at);
+  const watched = { x: at.x + 2, y: at.y + 2, width: Math.min(250, before.width - at.x - 2), height: 200 };
+  await waitFor(
+    'the popover',
+    async () => (countDiffering(await fixture.screenshot(), before, watched) > 1000 ? true : undefined),
+    10_000,
+  );
+  let last = await fixture.screenshot();
+  const shot = await waitFor(
+    'the popover at rest',
+    async () => {
+      const next = await fixture.screenshot();
+      const still = countDiffering(next, last, watched) === 0;
+      last = next;
+      return still ? next : undefined;
+    },
+    10_000,
+    150,
+  );
+  return { before, shot, at, element: elementArea(report, id, at) };
+}
+
+// The pixels outside an area that are pure black now and were not before, and the box around
+// them: what a screen that composites nothing shows of a popover's see-through shadow, corners and
+// border. The area is the element clicked, whose own text and caret the site may draw in black.
+function turnedBlack(before: Screenshot, shot: Screenshot, except: Area): { count: number; box: Area | null } {
+  const black = parseColor('#000000');
+  const inside = (x: number, y: number): boolean =>
+    x >= except.x && x < except.x + except.width && y >= except.y && y < except.y + except.height;
+  let count = 0;
+  let box: { left: number; top: number; right: number; bottom: number } | null = null;
+  for (let y = 0; y < shot.height; y += 1) {
+    for (let x = 0; x < shot.width; x += 1) {
+      if (inside(x, y) || !sameColor(shot.pixel(x, y), black) || sameColor(before.pixel(x, y), black)) continue;
+      count += 1;
+      box = box ?? { left: x, top: y, right: x, bottom: y };
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return {
+    count,
+    box: box && { x: box.left, y: box.top, width: box.right - box.left + 1, height: box.bottom - box.top + 1 },
+  };
+}
+
+// The test screen's window manager composites nothing, as kiosk window managers don't. There GTK's
+// room for a popover's shadow can't be see-through, and must not show at all.
+const popovers: {
+  what: string;
+  id: string;
+  open: (app: App, at: Point, fixture: Fixture) => Promise<void>;
+  name: string;
+  // What the visitor does next with the popover, that it still lets them do.
+  then?: (fixture: Fixture, app: App, opened: OpenedPopover) => Promise<void>;
+}[] = [
+  {
+    what: 'the list a <select> opens',
+    id: 'country',
+    open: (app, at) => app.click(at.x, at.y),
+    name: 'select-list',
+    // The list is the select's options, one row each, under the select: the last of four is a little
+    // above its bottom edge. Clicked, it is the page's choice.
+    async then(fixture, app, { before, shot, at, element }) {
+      const below = element.y + element.height;
+      const list = differingBox(before, shot, { x: 0, y: below, width: shot.width, height: shot.height - below });
+      assert.ok(list, 'the list is on the screen');
+      await app.click(at.x, list.y + Math.round(list.height * 0.8));
+      const chosen = await fixture.site.waitForReport((r) => r.event === 'country', 10_000);
+      assert.equal(chosen.country, 'Denmark');
+    },
+  },
+  {
+    what: 'the context menu of a field',
+    id: 'field',
+    open: (app, at) => app.click(at.x, at.y, { button: 3 }),
+    name: 'context-menu',
+  },
+  // The emoji chooser points with an arrow, and GTK leaves the sides of the arrow see-through too.
+  // It is asked for once the field shows that it has the focus, as a person would ask for it.
+  {
+    what: 'the emoji chooser of a field',
+    id: 'field',
+    async open(app, at, fixture) {
+      const unfocused = await fixture.screenshot();
+      await app.click(at.x, at.y);
+      await waitFor(
+        'the field ringed',
+        async () => (countDiffering(await fixture.screenshot(), unfocused) > 0 ? true : undefined),
+        10_000,
+      );
+      await app.key('ctrl+period');
+    },
+    name: 'emoji-chooser',
+  },
+];
+
+for (const { what, id, open, name, then } of popovers) {
+  test(`${what} shows with no black box around it where nothing composites the screen`, async (t) => {
+    const fixture = await startFixture(t, { startPath: '/prefs.html' });
+    const app = await fixture.launch();
+    await app.waitForWindow();
+    const report = await fixture.waitForPainted('/prefs.html');
+    const opened = await openPopover(fixture, app, report, id, (at) => open(app, at, fixture));
+    opened.shot.save(artifactPath(`popover-${name}.png`));
+    const black = turnedBlack(opened.before, opened.shot, opened.element);
+    assert.equal(black.count, 0, `pure black pixels around the popover, within ${JSON.stringify(black.box)}`);
+    await then?.(fixture, app, opened);
+  });
+}
