@@ -94,6 +94,14 @@
     // A page of another site around this one: only its own scrolling is heard.
   }
 
+  // A new size lays the page out again, and its boxes with it: report them once it has settled, as
+  // when the window is maximized or the screen turns.
+  let resizeTimer;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => window.report('laid-out'), 150);
+  });
+
   // Two animation frames after the load event the page has been drawn at least once.
   window.whenPainted = function (data) {
     const go = () =>
