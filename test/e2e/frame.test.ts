@@ -99,6 +99,9 @@ test('under a German system the toolkit speaks US English, and the site is still
     const field = await app.pointAt(report, 'field');
     const before = await fixture.screenshot();
     await app.click(field.x, field.y, { button: 3 });
+    // Out of the menu's way: a menu pushed back from the screen's edge opens under the pointer,
+    // and whether the item there lights up would depend on when the pointer last moved.
+    await app.moveTo(1, field.y);
     // The menu opens below and to the right of the pointer, clear of the field's caret.
     const menuArea = { x: field.x + 2, y: field.y + 2, width: Math.min(250, before.width - field.x - 2), height: 200 };
     await waitFor(
