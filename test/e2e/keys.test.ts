@@ -5,6 +5,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { App } from '../harness/app';
 import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture, type Fixture } from '../harness/fixture';
+import { onlyOnX11 } from '../harness/start_display';
 import { artifactPath } from '../harness/artifacts';
 import { sameColor, type Screenshot } from '../harness/screenshot';
 import { sleep } from '../harness/wait';
@@ -69,6 +70,10 @@ const errorPage: Place = {
   reach: (fixture, t) => launchOnUnresolvableHost(fixture, t, 'closing-on-error-page'),
 };
 
+// On Wayland the compositor's close goes to the window with the focus, which while the app asks is
+// the question itself, and closing it is its Stay.
+const closeWhileAsking = 'a window manager’s close of the main window while its question has the focus';
+
 const closings: { place: Place; closing: Closing }[] = [
   { place: unsaved, closing: ctrlQ },
   { place: unsaved, closing: ctrlW },
@@ -81,7 +86,8 @@ const closings: { place: Place; closing: Closing }[] = [
 describe('closing', { concurrency: 3 }, () => {
   for (const { place, closing } of closings) {
     const what = place.asks ? `${closing.name} twice on ${place.name}: the second` : `${closing.name} on ${place.name}`;
-    test(`${what} ends the app at once`, async (t) => {
+    const skip = place.asks && closing === windowManager ? onlyOnX11(closeWhileAsking) : {};
+    test(`${what} ends the app at once`, skip, async (t) => {
       const fixture = await startFixture(t, { startPath: place.startPath });
       const app = await place.reach(fixture, t);
       if (place.asks) {

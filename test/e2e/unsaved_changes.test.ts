@@ -9,6 +9,7 @@ import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
 import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
+import { onlyOnX11 } from '../harness/start_display';
 import { waitForScreenColour } from '../harness/screen_colour';
 import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
@@ -191,14 +192,20 @@ test('Escape chooses Stay', async (t) => {
   await assertDraftKept(at);
 });
 
-test('the window manager’s close asks, and a second close while it asks closes', async (t) => {
-  const at = await withDraft(t);
-  await at.app.close();
-  await waitForQuestion(at.app, 'unsaved-window-close');
-  await at.app.close();
-  const exit = await at.app.waitForExit();
-  assert.equal(exit.code, 0);
-});
+// On Wayland the compositor's close goes to the window with the focus, which once the app asks is
+// the question itself, and closing it is its Stay.
+test(
+  'the window manager’s close asks, and a second close while it asks closes',
+  onlyOnX11('a window manager’s close of the main window while its question has the focus'),
+  async (t) => {
+    const at = await withDraft(t);
+    await at.app.close();
+    await waitForQuestion(at.app, 'unsaved-window-close');
+    await at.app.close();
+    const exit = await at.app.waitForExit();
+    assert.equal(exit.code, 0);
+  },
+);
 
 test('a link asks: Stay keeps the page and its draft, Leave follows the link', async (t) => {
   const at = await withDraft(t);
@@ -287,10 +294,12 @@ test('what the page stored just before Leave is there on the next start', async 
   await answer(first.app, (await waitForQuestion(first.app, 'unsaved-before-restart')).leave);
   await first.app.waitForExit();
 
+  // The launch starts the site's records afresh, so any painted report is this start's, even one
+  // made before the window was found.
   const again = await fixture.launch({ profile });
   t.after(() => again.stop());
   await again.waitForWindow();
-  const page = await nextReport((r) => r.event === 'painted' && r.page === startPath, 30_000);
+  const page = await fixture.waitForPainted(startPath);
   assert.equal(page.stored, draft);
 });
 

@@ -100,7 +100,11 @@ export async function aimAt(
     });
     await pointer.move(point);
     const landed = await landing.catch((error: unknown) => {
-      throw new Error(`the pointer at ${point.x},${point.y} reached no page of the site`, { cause: error });
+      const seen = pages.reports.filter((r) => r.event === 'pointermove').at(-1);
+      const last = seen
+        ? `; the last move the pages saw was at ${String(seen.screenX)},${String(seen.screenY)} on ${seen.page}`
+        : '';
+      throw new Error(`the pointer at ${point.x},${point.y} reached no page of the site${last}`, { cause: error });
     });
     const scale = landed.devicePixelRatio ?? 1;
     const seenOrigin = {

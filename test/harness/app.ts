@@ -74,11 +74,12 @@ export interface App {
 // GLib names the process in each log line: ours by its program name ("gjs" until the app sets its
 // ID). The engine's helpers run in a sandbox of their own with no program name, as "process:N";
 // the D-Bus proxy there warns of a broken pipe when the app ends while a helper is still
-// connecting. That is the engine's teardown, not something the app did.
+// connecting, and on Wayland the web process's toolkit warns where the desktop offers no settings
+// portal. That is the engine's teardown and the desktop's make-up, not something the app did.
 export function ownLog(output: string): string {
   return output
     .split('\n')
-    .filter((line) => !/^\*\* \(process:\d+\)/.test(line))
+    .filter((line) => !/^(\*\* )?\(process:\d+\)/.test(line))
     .join('\n');
 }
 

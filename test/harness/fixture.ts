@@ -68,6 +68,20 @@ function withHostName(launcher: string, name: string, address: string, dir: stri
   return wrapper;
 }
 
+// On Wayland the compositor maximizes the window once it shows, and a page that painted before
+// that has laid itself out again since: its boxes and sizes are those of its latest report.
+function laidOutSince(site: SiteServer, painted: PageReport): PageReport {
+  const later = site.reports.slice(site.reports.indexOf(painted) + 1);
+  const laidOut = later.filter((report) => report.event === 'laid-out' && report.page === painted.page).at(-1);
+  if (laidOut === undefined) return painted;
+  const layout = Object.fromEntries(
+    (['innerWidth', 'innerHeight', 'viewport', 'elements', 'devicePixelRatio'] as const)
+      .filter((field) => laidOut[field] !== undefined)
+      .map((field) => [field, laidOut[field]]),
+  );
+  return { ...painted, ...layout };
+}
+
 async function setUp(options: FixtureOptions): Promise<Fixture> {
   const dir = temporaryDir('tarvolin-fixture');
   const undo: (() => Promise<void> | void)[] = [() => removeDir(dir)];
@@ -153,7 +167,11 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
       screenshot: () => display.screenshot(),
       async waitForPainted(path, timeoutMs = 30_000) {
         try {
-          return await site.waitForReport((report) => report.event === 'painted' && report.page === path, timeoutMs);
+          const painted = await site.waitForReport(
+            (report) => report.event === 'painted' && report.page === path,
+            timeoutMs,
+          );
+          return display.kind === 'wayland' ? laidOutSince(site, painted) : painted;
         } catch (error) {
           const outputs = apps.map((app) => `app ${app.pid} output:\n${app.output().trim().slice(-3000)}`);
           throw new Error([error instanceof Error ? error.message : String(error), ...outputs].join('\n'), {

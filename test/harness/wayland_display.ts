@@ -22,11 +22,13 @@ import { sleep, waitFor, withTimeout } from './wait';
 // The name of the compositor's socket in its runtime folder, and in each app's, as a session has it.
 const socketName = 'wayland-0';
 
-// evdev's codes for the buttons X numbers 1, 2 and 3.
+// evdev's codes for the buttons X numbers 1, 2 and 3, and 8 and 9, a mouse's back and forward.
 const buttonCodes = new Map([
   [1, 0x110],
   [2, 0x112],
   [3, 0x111],
+  [8, 0x113],
+  [9, 0x114],
 ]);
 
 const modifierKeys = new Map([
@@ -109,12 +111,11 @@ function remoteInput(remote: Remote): Input {
   return {
     pointer: () => Promise.resolve(pointer),
     async moveTo(point) {
-      // The first event after the pointer enters a window tells the page a wrong place on the
-      // screen; entering beside the point leaves the move to it a motion of its own.
-      if (pointer === null) {
-        await remote.send({ op: 'motion', x: point.x + 1, y: point.y });
-        await sleep(50);
-      }
+      // The first event after the pointer enters a surface tells the page a wrong place on the
+      // screen, and surfaces come and go under a still pointer (a page full screen, a question):
+      // arriving from beside the point leaves the move to it a motion of its own.
+      await remote.send({ op: 'motion', x: point.x + 1, y: point.y });
+      await sleep(30);
       await remote.send({ op: 'motion', ...point });
       pointer = point;
       // The compositor takes it at once and the app a frame later, as X's --sync waits for.
@@ -241,6 +242,8 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
         await sleep(300);
       }
     }
+    // A new virtual keyboard loses its first key press: spend it on a key that does nothing.
+    await remoteInput(remote).key('Shift_L');
     const session = remote;
     const framePath = join(dir, 'frame.bgrx');
     const screenshot = async (): Promise<Screenshot> => {

@@ -4,8 +4,8 @@
 // Super+Up, does, and its close key, Alt+F4, closes it as the window's close button does.
 import type { AppWindow } from './app_window';
 import type { Display } from './display';
-import { countDiffering, type Screenshot } from './screenshot';
-import { waitFor } from './wait';
+import { countDiffering, sameColor, type Screenshot } from './screenshot';
+import { sleep, waitFor } from './wait';
 
 const windowId = 'wayland-toplevel';
 
@@ -19,8 +19,10 @@ function corners(shot: Screenshot): [number, number][] {
   ];
 }
 
+// A window's shadow darkens what is behind its rounded corners a little; the window itself is
+// far from the desktop's colours.
 function coversScreen(shot: Screenshot, empty: Screenshot): boolean {
-  return corners(shot).every(([x, y]) => countDiffering(shot, empty, { x, y, width: 1, height: 1 }) === 1);
+  return corners(shot).every(([x, y]) => !sameColor(shot.pixel(x, y), empty.pixel(x, y), 48));
 }
 
 export function waylandWindow(display: Display): AppWindow {
@@ -47,16 +49,25 @@ export function waylandWindow(display: Display): AppWindow {
         timeoutMs,
         200,
       );
-      await display.input.key('super+Up');
+      // Asked again now and then: the compositor takes the key only once the window has the focus.
+      let asked = 0;
       await waitFor(
         'the compositor maximizing the window',
         async () => {
           check();
-          return coversScreen(await display.screenshot(), empty) ? true : undefined;
+          if (coversScreen(await display.screenshot(), empty)) return true;
+          if (Date.now() - asked > 2_000) {
+            // Super+Up maximizes; a window already the size of the screen takes only the toggle.
+            await display.input.key(asked === 0 ? 'super+Up' : 'alt+F10');
+            asked = Date.now();
+          }
+          return undefined;
         },
         Math.max(5_000, deadline - Date.now()),
         200,
       );
+      // Its pages lay themselves out again for the new size, and say where their boxes went.
+      await sleep(500);
       found = true;
       return windowId;
     },
