@@ -91,21 +91,29 @@ export async function aimAt(
   const report = await scrolledIntoView(latestBoxes(target.report, pages), target.id, pageOrigin, pointer, pages);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const point = elementCenter(report, target.id, pageOrigin);
-    const landing = nextReport(pages, (seen) => {
+    const landsThere = (seen: PageReport): boolean => {
       if (seen.event !== 'pointermove') return false;
       const scale = seen.devicePixelRatio ?? 1;
       const screenX = numberField(seen, 'screenX') * scale;
       const screenY = numberField(seen, 'screenY') * scale;
       return Math.abs(screenX - point.x) <= scale && Math.abs(screenY - point.y) <= scale;
-    });
+    };
+    const landing = nextReport(pages, landsThere);
     await pointer.move(point);
-    const landed = await landing.catch((error: unknown) => {
-      const seen = pages.reports.filter((r) => r.event === 'pointermove').at(-1);
-      const last = seen
-        ? `; the last move the pages saw was at ${String(seen.screenX)},${String(seen.screenY)} on ${seen.page}`
-        : '';
-      throw new Error(`the pointer at ${point.x},${point.y} reached no page of the site${last}`, { cause: error });
-    });
+    // A page that has only just come in may miss the first move: it is made once more.
+    const landed = await landing
+      .catch(async () => {
+        const again = nextReport(pages, landsThere);
+        await pointer.move(point);
+        return again;
+      })
+      .catch((error: unknown) => {
+        const seen = pages.reports.filter((r) => r.event === 'pointermove').at(-1);
+        const last = seen
+          ? `; the last move the pages saw was at ${String(seen.screenX)},${String(seen.screenY)} on ${seen.page}`
+          : '';
+        throw new Error(`the pointer at ${point.x},${point.y} reached no page of the site${last}`, { cause: error });
+      });
     const scale = landed.devicePixelRatio ?? 1;
     const seenOrigin = {
       x: Math.round((numberField(landed, 'screenX') - numberField(landed, 'x')) * scale),

@@ -6,7 +6,7 @@
 // mutter won't run as root, so where the tests are root the compositor and its session run as the
 // desktop user that `npm run test:wayland` makes, and the app, as root, connects to it.
 import type { ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { repositoryRoot } from '../../sample_site/paths';
@@ -45,19 +45,17 @@ type RemoteCommand =
   | { op: 'wheel'; steps: number }
   | { op: 'keysym'; name: string; pressed: boolean }
   | { op: 'text'; text: string }
-  | { op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number }
-  | { op: 'screenshot'; path: string };
+  | { op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number };
 
 interface Answer {
   id?: number;
   error?: string;
-  width?: number;
-  height?: number;
-  stride?: number;
 }
 
 interface Remote {
   readonly node: number;
+  // What the session wrote to its standard error.
+  readonly log: () => string;
   send(command: RemoteCommand): Promise<Answer>;
 }
 
@@ -90,6 +88,7 @@ async function startRemote(user: DesktopUser | null, env: NodeJS.ProcessEnv): Pr
   let next = 0;
   const remote: Remote = {
     node: announced.node,
+    log,
     send(command) {
       if (hasExited(child)) return Promise.reject(new Error(`the remote desktop session ended: ${log().trim()}`));
       next += 1;
@@ -158,6 +157,61 @@ function remoteInput(remote: Remote): Input {
         await remote.send({ op: 'text', text: character });
         await sleep(20);
       }
+    },
+  };
+}
+
+// The monitor's screen cast, watched for as long as the display runs, as a screen-sharing app
+// watches it: the compositor sends a frame whenever the screen changes, so the latest is always
+// the screen as it is. A viewer that connects only for one picture is given the stream's last
+// recorded frame instead, which may be long out of date. The frames come as raw BGRx, one after
+// the other, each exactly a screen's worth of bytes.
+function watchScreen(
+  user: DesktopUser | null,
+  env: NodeJS.ProcessEnv,
+  node: number,
+  width: number,
+  height: number,
+): { child: ChildProcess; log: () => string; has: () => boolean; latest: () => Promise<Screenshot> } {
+  const [program, args] = asUser(user, 'gst-launch-1.0', [
+    '-q',
+    'pipewiresrc',
+    `path=${node}`,
+    'always-copy=true',
+    '!',
+    `video/x-raw,format=BGRx,width=${width},height=${height}`,
+    '!',
+    'fdsink',
+    'fd=1',
+  ]);
+  const child = startProcess(program, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const log = collectOutput(child.stderr);
+  const frameBytes = width * height * 4;
+  let partial: Buffer[] = [];
+  let partialBytes = 0;
+  let latest: Buffer | null = null;
+  child.stdout?.on('data', (chunk: Buffer) => {
+    let rest = chunk;
+    while (rest.length > 0) {
+      const take = Math.min(rest.length, frameBytes - partialBytes);
+      partial.push(rest.subarray(0, take));
+      partialBytes += take;
+      rest = rest.subarray(take);
+      if (partialBytes === frameBytes) {
+        latest = Buffer.concat(partial);
+        partial = [];
+        partialBytes = 0;
+      }
+    }
+  });
+  return {
+    child,
+    log,
+    has: () => latest !== null,
+    latest() {
+      if (hasExited(child)) return Promise.reject(new Error(`the screen cast ended: ${log().trim()}`));
+      if (latest === null) return Promise.reject(new Error('no frame from the screen cast yet'));
+      return Promise.resolve(screenshotFromBgrx(width, height, width * 4, latest));
     },
   };
 }
@@ -236,6 +290,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
       try {
         const [child, session] = await startRemote(user, env);
         started.push(child);
+        logs.push(session.log);
         remote = session;
       } catch (error) {
         if (attempt >= 10) throw error;
@@ -244,21 +299,12 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
     }
     // A new virtual keyboard loses its first key press: spend it on a key that does nothing.
     await remoteInput(remote).key('Shift_L');
-    const session = remote;
-    const framePath = join(dir, 'frame.bgrx');
-    const screenshot = async (): Promise<Screenshot> => {
-      const {
-        width: shotWidth,
-        height: shotHeight,
-        stride,
-      } = await session.send({ op: 'screenshot', path: framePath });
-      if (shotWidth === undefined || shotHeight === undefined || stride === undefined) {
-        throw new Error('the screen cast gave a frame of no size');
-      }
-      return screenshotFromBgrx(shotWidth, shotHeight, stride, readFileSync(framePath));
-    };
+    const frames = watchScreen(user, env, remote.node, width, height);
+    started.push(frames.child);
+    logs.push(frames.log);
+    const screenshot = (): Promise<Screenshot> => frames.latest();
     // The first frame comes a moment after the stream is up.
-    await waitFor('the screen cast’s first frame', () => screenshot().catch(() => undefined), 10_000, 100);
+    await waitFor('the screen cast’s first frame', () => frames.has() || undefined, 10_000, 100);
     // The compositor's own background, before any app is on it.
     const emptyScreen = await screenshot();
     return {

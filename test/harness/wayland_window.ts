@@ -38,6 +38,14 @@ export function waylandWindow(display: Display): AppWindow {
     },
     async wait(check, timeoutMs) {
       const deadline = Date.now() + timeoutMs;
+      // A window of an app that has just ended stays on the screen for a moment: this one is only
+      // told from it once that has gone.
+      await waitFor(
+        'the screen clear of an earlier window',
+        async () => (coversScreen(await display.screenshot(), empty) ? undefined : true),
+        5_000,
+        100,
+      ).catch(() => undefined);
       await waitFor(
         'the app’s window on the screen',
         async () => {
@@ -50,7 +58,9 @@ export function waylandWindow(display: Display): AppWindow {
         200,
       );
       // Asked again now and then: the compositor takes the key only once the window has the focus.
-      let asked = 0;
+      await display.input.key('super+Up');
+      let asked = Date.now();
+      let again = 0;
       await waitFor(
         'the compositor maximizing the window',
         async () => {
@@ -58,7 +68,8 @@ export function waylandWindow(display: Display): AppWindow {
           if (coversScreen(await display.screenshot(), empty)) return true;
           if (Date.now() - asked > 2_000) {
             // Super+Up maximizes; a window already the size of the screen takes only the toggle.
-            await display.input.key(asked === 0 ? 'super+Up' : 'alt+F10');
+            again += 1;
+            await display.input.key(again % 2 === 1 ? 'alt+F10' : 'super+Up');
             asked = Date.now();
           }
           return undefined;

@@ -50,7 +50,6 @@ declare module 'gi://GLib' {
     Variant: typeof Variant;
     MainLoop: typeof MainLoop;
     PRIORITY_DEFAULT: number;
-    file_set_contents(path: string, contents: Uint8Array): boolean;
   };
   export default GLib;
 }
@@ -123,35 +122,4 @@ declare module 'gi://Gdk?version=4.0' {
 }
 
 declare function print(...values: unknown[]): void;
-
-// What the remote-input helper uses of GStreamer: a pipeline that keeps the screen cast's latest
-// frame, and the frame's size and bytes.
-declare module 'gi://Gst?version=1.0' {
-  export interface Structure {
-    get_int(field: string): [boolean, number];
-  }
-  export interface Caps {
-    get_structure(index: number): Structure;
-  }
-  export interface Buffer {
-    get_size(): number;
-    extract_dup(offset: number, size: number): Uint8Array;
-  }
-  export interface Sample {
-    get_caps(): Caps;
-    get_buffer(): Buffer;
-  }
-  export interface Element {
-    readonly last_sample: Sample | null;
-    set_state(state: number): number;
-  }
-  export interface Bin extends Element {
-    get_by_name(name: string): Element | null;
-  }
-  const Gst: {
-    init(args: null): void;
-    parse_launch(description: string): Element;
-    State: { PLAYING: number };
-  };
-  export default Gst;
-}
+declare function printerr(...values: unknown[]): void;

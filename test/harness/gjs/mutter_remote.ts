@@ -3,18 +3,11 @@
 // run, as a plugged-in mouse, keyboard and touch screen are. A virtual keyboard made while an app
 // runs loses its first key press, so the session is made before any app starts.
 //
-// It watches the monitor's PipeWire stream for as long as it runs, as a screen-sharing app does, so
-// that the compositor sends a frame whenever the screen changes and the latest is always at hand;
-// a viewer that connects only for one picture is given the stream's last recorded frame, which may
-// be long out of date.
-//
-// It prints {"node": N} once the stream is up, then reads one command a line on stdin, as JSON, and
-// answers each with {"id": …} or {"id": …, "error": "…"} on stdout; a screenshot's answer gives its
-// size and the file its BGRx pixels were written to.
+// It prints {"node": N}, the monitor's PipeWire stream, once it is up, then reads one command a line
+// on stdin, as JSON, and answers each with {"id": …} or {"id": …, "error": "…"} on stdout.
 import Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib, { type Variant } from 'gi://GLib';
-import Gst, { type Bin, type Element } from 'gi://Gst?version=1.0';
 
 const busName = 'org.gnome.Mutter.RemoteDesktop';
 const castName = 'org.gnome.Mutter.ScreenCast';
@@ -25,8 +18,7 @@ type Command =
   | { id: number; op: 'wheel'; steps: number }
   | { id: number; op: 'keysym'; name: string; pressed: boolean }
   | { id: number; op: 'text'; text: string }
-  | { id: number; op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number }
-  | { id: number; op: 'screenshot'; path: string };
+  | { id: number; op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number };
 
 const connection = Gio.bus_get_sync(Gio.BusType.SESSION, null);
 
@@ -78,7 +70,6 @@ connection.signal_subscribe(
   Gio.DBusSignalFlags.NONE,
   (_connection, _sender, _path, _iface, _signal, parameters) => {
     const [node] = parameters.deepUnpack() as [number];
-    watch(node);
     print(JSON.stringify({ node }));
   },
 );
@@ -94,35 +85,8 @@ function keysymOf(name: string): number {
   return keysym;
 }
 
-Gst.init(null);
-let pipeline: Element | null = null;
-let frames: Element | null = null;
-
-function watch(node: number): void {
-  pipeline = Gst.parse_launch(
-    `pipewiresrc path=${node} always-copy=true ! video/x-raw,format=BGRx ! fakesink name=frames sync=false enable-last-sample=true`,
-  );
-  frames = (pipeline as Bin).get_by_name('frames');
-  pipeline.set_state(Gst.State.PLAYING);
-}
-
-// The latest frame, written to path; its size, for reading it back.
-function screenshot(path: string): { width: number; height: number; stride: number } {
-  const sample = frames?.last_sample ?? null;
-  if (sample === null) throw new Error('no frame from the screen cast yet');
-  const structure = sample.get_caps().get_structure(0);
-  const [, width] = structure.get_int('width');
-  const [, height] = structure.get_int('height');
-  const buffer = sample.get_buffer();
-  const pixels = buffer.extract_dup(0, buffer.get_size());
-  GLib.file_set_contents(path, pixels);
-  return { width, height, stride: pixels.length / height };
-}
-
 function run(command: Command): object {
   switch (command.op) {
-    case 'screenshot':
-      return screenshot(command.path);
     case 'motion':
       session('NotifyPointerMotionAbsolute', '(sdd)', [stream, command.x, command.y]);
       return {};
@@ -168,7 +132,10 @@ function readNext(): void {
     try {
       const command = JSON.parse(line) as Command;
       id = command.id;
-      print(JSON.stringify({ ...run(command), id }));
+      const began = Date.now();
+      const answer = run(command);
+      if (Date.now() - began > 500) printerr(`${command.op} took ${Date.now() - began} ms`);
+      print(JSON.stringify({ ...answer, id }));
     } catch (error) {
       print(JSON.stringify({ id, error: error instanceof Error ? error.message : String(error) }));
     }
