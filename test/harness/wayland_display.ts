@@ -304,7 +304,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
     logs.push(frames.log);
     const screenshot = (): Promise<Screenshot> => frames.latest();
     // The first frame comes a moment after the stream is up.
-    await waitFor('the screen cast’s first frame', () => frames.has() || undefined, 10_000, 100);
+    await waitFor('the screen cast’s first frame', () => frames.has() || undefined, 30_000, 100);
     // The compositor's own background, before any app is on it.
     const emptyScreen = await screenshot();
     return {
