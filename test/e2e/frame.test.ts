@@ -96,33 +96,12 @@ test('under a German system the toolkit speaks US English, and the site is still
     const app = await fixture.launch({ env: { LANG: lang } });
     await app.waitForWindow();
     const report = await fixture.waitForPainted('/prefs.html');
-    const field = await app.pointAt(report, 'field');
-    const before = await fixture.screenshot();
-    await app.click(field.x, field.y, { button: 3 });
-    // Out of the menu's way: a menu pushed back from the screen's edge opens under the pointer,
-    // and whether the item there lights up would depend on when the pointer last moved.
-    await app.moveTo(1, field.y);
-    // The menu opens below and to the right of the pointer, clear of the field's caret.
-    const menuArea = { x: field.x + 2, y: field.y + 2, width: Math.min(250, before.width - field.x - 2), height: 200 };
-    await waitFor(
-      'the context menu',
-      async () => (countDiffering(await fixture.screenshot(), before, menuArea) > 1000 ? true : undefined),
-      10_000,
-    );
-    // A menu may still be drawing, or fading in, as it first shows: it is read once two
-    // screenshots in a row agree.
-    let last = await fixture.screenshot();
-    const menu = await waitFor(
-      'the context menu at rest',
-      async () => {
-        const next = await fixture.screenshot();
-        const still = countDiffering(next, last, menuArea) === 0;
-        last = next;
-        return still ? next : undefined;
-      },
-      10_000,
-      150,
-    );
+    const { shot: menu, watched: menuArea } = await openPopover(fixture, app, report, 'field', async (field) => {
+      await app.click(field.x, field.y, { button: 3 });
+      // Out of the menu's way: a menu pushed back from the screen's edge opens under the pointer,
+      // and whether the item there lights up would depend on when the pointer last moved.
+      await app.moveTo(1, field.y);
+    });
     const acceptLanguage = fixture.site.requests.find((r) => r.url === '/prefs.html')?.headers['accept-language'];
     await app.stop();
     return { menu, menuArea, acceptLanguage };
@@ -161,6 +140,8 @@ interface OpenedPopover {
   // Where the pointer is, over the middle of the element, and where the element is.
   at: Point;
   element: Area;
+  // Where the popover was watched for, below and to the right of the pointer.
+  watched: Area;
 }
 
 // Opens a popover on an element of the page and gives the screen once it is drawn. A popover opens
@@ -195,7 +176,7 @@ async function openPopover(
     10_000,
     150,
   );
-  return { before, shot, at, element: elementArea(report, id, at) };
+  return { before, shot, at, element: elementArea(report, id, at), watched };
 }
 
 // The pixels outside an area that are pure black now and were not before, and the box around
