@@ -31,6 +31,7 @@ const buttonCodes = new Map([
   [9, 0x114],
 ]);
 
+// X's names for the modifiers, as xdotool takes them, by the keys that make them.
 const modifierKeys = new Map([
   ['ctrl', 'Control_L'],
   ['control', 'Control_L'],
@@ -44,8 +45,7 @@ type RemoteCommand =
   | { op: 'button'; button: number; pressed: boolean }
   | { op: 'wheel'; steps: number }
   | { op: 'keysym'; name: string; pressed: boolean }
-  | { op: 'text'; text: string }
-  | { op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number };
+  | { op: 'text'; text: string };
 
 interface Answer {
   id?: number;
@@ -101,6 +101,10 @@ async function startRemote(user: DesktopUser | null, env: NodeJS.ProcessEnv): Pr
   return [child, remote];
 }
 
+function keysymName(key: string): string {
+  return modifierKeys.get(key.toLowerCase()) ?? key;
+}
+
 function remoteInput(remote: Remote): Input {
   let pointer: Point | null = null;
   const tap = async (name: string): Promise<void> => {
@@ -140,17 +144,17 @@ function remoteInput(remote: Remote): Input {
         // 'ctrl+plus', or the key itself where a '+' ends it, as in 'ctrl++'.
         const last = parts.pop();
         const name = last === undefined || last === '' ? 'plus' : last;
-        const modifiers = parts.filter(Boolean).map((part) => modifierKeys.get(part.toLowerCase()) ?? part);
+        const modifiers = parts.filter(Boolean).map(keysymName);
         for (const modifier of modifiers) await remote.send({ op: 'keysym', name: modifier, pressed: true });
         await tap(name);
         for (const modifier of modifiers.reverse()) await remote.send({ op: 'keysym', name: modifier, pressed: false });
       }
     },
     async press(key) {
-      await remote.send({ op: 'keysym', name: modifierKeys.get(key.toLowerCase()) ?? key, pressed: true });
+      await remote.send({ op: 'keysym', name: keysymName(key), pressed: true });
     },
     async release(key) {
-      await remote.send({ op: 'keysym', name: modifierKeys.get(key.toLowerCase()) ?? key, pressed: false });
+      await remote.send({ op: 'keysym', name: keysymName(key), pressed: false });
     },
     async type(text) {
       for (const character of text) {

@@ -1,7 +1,7 @@
 // Runs under gjs, on the session bus of a headless mutter: one remote-desktop session, with the
-// screen cast of the monitor it needs for absolute pointer and touch positions, held for the whole
-// run, as a plugged-in mouse, keyboard and touch screen are. A virtual keyboard made while an app
-// runs loses its first key press, so the session is made before any app starts.
+// screen cast of the monitor it needs for absolute pointer positions, held for the whole run, as a
+// plugged-in mouse and keyboard are. A virtual keyboard made while an app runs loses its first key
+// press, so the session is made before any app starts.
 //
 // It prints {"node": N}, the monitor's PipeWire stream, once it is up, then reads one command a line
 // on stdin, as JSON, and answers each with {"id": …} or {"id": …, "error": "…"} on stdout.
@@ -17,8 +17,7 @@ type Command =
   | { id: number; op: 'button'; button: number; pressed: boolean }
   | { id: number; op: 'wheel'; steps: number }
   | { id: number; op: 'keysym'; name: string; pressed: boolean }
-  | { id: number; op: 'text'; text: string }
-  | { id: number; op: 'touch'; phase: 'down' | 'motion' | 'up'; slot: number; x: number; y: number };
+  | { id: number; op: 'text'; text: string };
 
 const connection = Gio.bus_get_sync(Gio.BusType.SESSION, null);
 
@@ -85,34 +84,28 @@ function keysymOf(name: string): number {
   return keysym;
 }
 
-function run(command: Command): object {
+function run(command: Command): void {
   switch (command.op) {
     case 'motion':
       session('NotifyPointerMotionAbsolute', '(sdd)', [stream, command.x, command.y]);
-      return {};
+      return;
     case 'button':
       session('NotifyPointerButton', '(ib)', [command.button, command.pressed]);
-      return {};
+      return;
     case 'wheel':
       // Axis 0 is vertical; a positive step is a notch down.
       session('NotifyPointerAxisDiscrete', '(ui)', [0, command.steps]);
-      return {};
+      return;
     case 'keysym':
       session('NotifyKeyboardKeysym', '(ub)', [keysymOf(command.name), command.pressed]);
-      return {};
+      return;
     case 'text':
       for (const character of command.text) {
         const keysym = Gdk.unicode_to_keyval(character.codePointAt(0) ?? 0);
         session('NotifyKeyboardKeysym', '(ub)', [keysym, true]);
         session('NotifyKeyboardKeysym', '(ub)', [keysym, false]);
       }
-      return {};
-    case 'touch':
-      if (command.phase === 'down') session('NotifyTouchDown', '(sudd)', [stream, command.slot, command.x, command.y]);
-      else if (command.phase === 'motion') {
-        session('NotifyTouchMotion', '(sudd)', [stream, command.slot, command.x, command.y]);
-      } else session('NotifyTouchUp', '(u)', [command.slot]);
-      return {};
+      return;
   }
 }
 
@@ -133,9 +126,9 @@ function readNext(): void {
       const command = JSON.parse(line) as Command;
       id = command.id;
       const began = Date.now();
-      const answer = run(command);
+      run(command);
       if (Date.now() - began > 500) printerr(`${command.op} took ${Date.now() - began} ms`);
-      print(JSON.stringify({ ...answer, id }));
+      print(JSON.stringify({ id }));
     } catch (error) {
       print(JSON.stringify({ id, error: error instanceof Error ? error.message : String(error) }));
     }
