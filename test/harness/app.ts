@@ -79,7 +79,8 @@ export interface App {
 export function ownLog(output: string): string {
   return output
     .split('\n')
-    .filter((line) => !/^(\*\* )?\(process:\d+\)/.test(line))
+    .filter((line) => !/^\*\* \(process:\d+\)/.test(line))
+    .filter((line) => !/^\(process:\d+\): Gdk-WARNING \*\*: [\d:.]+: Failed to read portal settings/.test(line))
     .join('\n');
 }
 
