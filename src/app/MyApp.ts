@@ -11,10 +11,12 @@ export class MyApp implements AppDescription<Gtk.Widget> {
       theme: { brightness: 'light', primarySwatch },
       supportedLocales: [{ language: 'en', country: 'US' }],
       // A phone's portrait screen is 360 logical pixels wide: the window opens no larger than that
-      // where the shell does not size it itself, and may be made as narrow. The web view alone
-      // would let it shrink to a pixel; the floor is the smallest screen the app is made for, a
-      // phone turned to landscape less its bars.
-      window: { initial: { width: 360, height: 720 }, least: { width: 360, height: 294 } },
+      // where the shell does not size it itself. The web view alone would let it shrink to a
+      // pixel. The floor keeps the page at least 320 CSS pixels wide, the narrowest the web's
+      // reflow guidance asks a page to work at, and 294 tall, a phone turned to landscape less its
+      // bars. It stays below a phone's width because GNOME's compositor won't maximize a window
+      // whose minimum is as large as the screen.
+      window: { initial: { width: 360, height: 720 }, least: { width: 330, height: 294 } },
       // The app ships no developer tools; a development build has GTK's inspector.
       inspector: __TARVOLIN_DEVELOPER_TOOLS__,
       home: () => new MyHomePage(),
