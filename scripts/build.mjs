@@ -160,6 +160,7 @@ async function buildGjsForTests() {
     entryPoints: {
       uri: 'src/webview/uri.ts',
       atspi_tree: 'test/harness/gjs/atspi_tree.ts',
+      keyboard_setting: 'test/harness/gjs/keyboard_setting.ts',
       mutter_remote: 'test/harness/gjs/mutter_remote.ts',
     },
     outdir: join(root, 'build/gjs'),

@@ -304,8 +304,7 @@ describe('zoom', { concurrency: 4 }, () => {
   ];
   for (const { layout, name, steps } of layouts) {
     test(`the zoom keys on ${name}, and Ctrl with the key of Q closes the app`, async (t) => {
-      const fixture = await startFixture(t, { startPath: '/zoom.html' });
-      await fixture.display.setKeyboardLayout(layout);
+      const fixture = await startFixture(t, { startPath: '/zoom.html', display: { keyboardLayout: layout } });
       const app = await fixture.launch();
       await app.waitForWindow();
       const start = await fixture.waitForPainted('/zoom.html');

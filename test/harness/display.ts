@@ -11,6 +11,9 @@ export interface DisplayOptions {
   // Without one, windows keep the size and place they ask for. X11 only: GNOME's compositor is
   // always the window manager.
   windowManager?: boolean;
+  // The keyboard layouts, as setxkbmap takes them ('fr', 'ru,us'), set as the desktop's before
+  // any app starts; a US keyboard without them.
+  keyboardLayout?: string;
 }
 
 export interface Input {
@@ -44,8 +47,6 @@ export interface Display {
   // session makes it for each of its programs, and gives what goes into that program's environment.
   connect(runtimeDir: string): Record<string, string>;
   screenshot(): Promise<Screenshot>;
-  // The keyboard layouts, as setxkbmap takes them ('fr', 'ru,us'), the way the desktop sets them.
-  setKeyboardLayout(layouts: string): Promise<void>;
   // What the screen showed before any window was on it, where windows can't be listed and are
   // found on the screen instead; null on X.
   readonly emptyScreen: Screenshot | null;

@@ -11,7 +11,6 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { repositoryRoot } from '../../sample_site/paths';
 import { collectOutput, firstLine } from './child_output';
-import { runText } from './commands';
 import { desktopUser, type DesktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions, type Input } from './display';
 import type { Point } from './page_geometry';
@@ -244,11 +243,21 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
   };
   const started: ChildProcess[] = [];
   const logs: (() => string)[] = [];
-  const start = (command: string, args: string[], extra: { stdio?: 'fd3' } = {}): ChildProcess => {
+  // What a program announces itself on, where the harness waits for it: descriptor 3, or its output.
+  const start = (
+    command: string,
+    args: string[],
+    extra: { stdio?: 'fd3' | 'stdout'; extraEnv?: Record<string, string> } = {},
+  ): ChildProcess => {
     const [program, programArgs] = asUser(user, command, args);
     const child = startProcess(program, programArgs, {
-      env,
-      stdio: extra.stdio === 'fd3' ? ['ignore', 'ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'pipe'],
+      env: { ...env, ...extra.extraEnv },
+      stdio:
+        extra.stdio === 'fd3'
+          ? ['ignore', 'ignore', 'pipe', 'pipe']
+          : extra.stdio === 'stdout'
+            ? ['ignore', 'pipe', 'pipe']
+            : ['ignore', 'ignore', 'pipe'],
     });
     logs.push(collectOutput(child.stderr));
     started.push(child);
@@ -257,6 +266,29 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
   const stop = async (): Promise<void> => {
     for (const child of [...started].reverse()) await stopProcess(child);
     removeDir(dir);
+  };
+  // With no shell to hand it a keymap, the compositor's plugin builds the one the machine's
+  // keyboard setting names, from systemd's locale service on the system bus. The desktop gets a
+  // system bus of its own for it, so that each display has its own layouts.
+  const startKeyboardSetting = async (layouts: string): Promise<void> => {
+    const bus = start(
+      'dbus-daemon',
+      [
+        '--session',
+        '--nofork',
+        '--nopidfile',
+        `--address=unix:path=${join(runtime, 'system_bus')}`,
+        '--print-address=3',
+      ],
+      { stdio: 'fd3' },
+    );
+    const address = await firstLine(bus, 3, 'the desktop’s system bus', logs.at(-1) ?? ((): string => ''), 10_000);
+    env.DBUS_SYSTEM_BUS_ADDRESS = address;
+    const setting = start('gjs', ['-m', join(repositoryRoot(), 'build/gjs/keyboard_setting.js')], {
+      stdio: 'stdout',
+      extraEnv: { TARVOLIN_KEYBOARD_LAYOUT: layouts },
+    });
+    await firstLine(setting, 1, 'the keyboard setting', logs.at(-1) ?? ((): string => ''), 10_000);
   };
   try {
     const bus = start(
@@ -269,6 +301,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
     // The screen cast's frames go out through PipeWire, which its session manager connects.
     start('pipewire', []);
     start('wireplumber', []);
+    if (options.keyboardLayout !== undefined) await startKeyboardSetting(options.keyboardLayout);
     const compositor = start('mutter', [
       '--headless',
       '--virtual-monitor',
@@ -325,19 +358,6 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
         return { WAYLAND_DISPLAY: socketName };
       },
       screenshot,
-      // GNOME's own setting, which the compositor follows as it does the Settings app's choice.
-      async setKeyboardLayout(layouts) {
-        const sources = layouts.split(',').map((layout) => `('xkb', '${layout}')`);
-        const [program, args] = asUser(user, 'gsettings', [
-          'set',
-          'org.gnome.desktop.input-sources',
-          'sources',
-          `[${sources.join(', ')}]`,
-        ]);
-        await runText(program, args, { env });
-        // The compositor takes the new keymap a moment later.
-        await sleep(500);
-      },
       emptyScreen,
       stop,
     };

@@ -86,6 +86,9 @@ export async function startX11Display(options: DisplayOptions = {}): Promise<Dis
     const env = { DISPLAY: name };
     if (options.windowManager ?? true) started.push(await startWindowManager(env));
     const toolEnv = { ...process.env, ...env };
+    if (options.keyboardLayout !== undefined) {
+      await runText('setxkbmap', ['-layout', options.keyboardLayout], { env: toolEnv });
+    }
     return {
       kind: 'x11',
       name,
@@ -95,9 +98,6 @@ export async function startX11Display(options: DisplayOptions = {}): Promise<Dis
       env,
       input: xdotoolInput(toolEnv),
       connect: () => env,
-      async setKeyboardLayout(layouts) {
-        await runText('setxkbmap', ['-layout', layouts], { env: toolEnv });
-      },
       emptyScreen: null,
       screenshot: async () =>
         decodeScreenshot(await runBinary('import', ['-window', 'root', 'png:-'], { env: toolEnv })),

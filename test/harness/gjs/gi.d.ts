@@ -50,6 +50,7 @@ declare module 'gi://GLib' {
     Variant: typeof Variant;
     MainLoop: typeof MainLoop;
     PRIORITY_DEFAULT: number;
+    getenv(name: string): string | null;
   };
   export default GLib;
 }
@@ -85,6 +86,9 @@ declare module 'gi://Gio' {
       ) => void,
     ): number;
   }
+  export interface DBusExportedObject {
+    export(connection: DBusConnection, path: string): void;
+  }
   export interface AsyncResult {
     readonly __asyncResult: never;
   }
@@ -103,7 +107,16 @@ declare module 'gi://Gio' {
   }
   const Gio: {
     bus_get_sync(type: number, cancellable: null): DBusConnection;
-    BusType: { SESSION: number };
+    BusType: { SESSION: number; SYSTEM: number };
+    BusNameOwnerFlags: { NONE: number };
+    bus_own_name_on_connection(
+      connection: DBusConnection,
+      name: string,
+      flags: number,
+      acquired: () => void,
+      lost: () => void,
+    ): number;
+    DBusExportedObject: { wrapJSObject(xml: string, object: object): DBusExportedObject };
     DBusCallFlags: { NONE: number };
     DBusSignalFlags: { NONE: number };
     DataInputStream: typeof DataInputStream;
