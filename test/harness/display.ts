@@ -32,6 +32,18 @@ export interface Input {
   type(text: string): Promise<void>;
 }
 
+// One finger on the screen, at places in the screen's pixels. Each gesture ends with the finger
+// lifted, as a person's does.
+export interface TouchScreen {
+  // Down and up again at once, in the same place.
+  tap(point: Point): Promise<void>;
+  // Down, held still for ms, then lifted.
+  longPress(point: Point, ms: number): Promise<void>;
+  // Down at from, moved to to in steps even moves a frame apart, held there a moment and lifted:
+  // a finger that stops before it lets go, so that nothing flings on after it.
+  drag(from: Point, to: Point, steps?: number): Promise<void>;
+}
+
 export interface Display {
   readonly kind: 'x11' | 'wayland';
   // For example ':3', or the compositor's socket.
@@ -43,6 +55,9 @@ export interface Display {
   // for its runtime folder.
   readonly env: Record<string, string>;
   readonly input: Input;
+  // The touch screen, where the display has one: GNOME's compositor does, the virtual X display
+  // doesn't.
+  readonly touch?: TouchScreen;
   // Makes the display reachable from a program whose XDG_RUNTIME_DIR is runtimeDir, as a desktop
   // session makes it for each of its programs, and gives what goes into that program's environment.
   connect(runtimeDir: string): Record<string, string>;

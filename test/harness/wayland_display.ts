@@ -12,10 +12,11 @@ import { createInterface } from 'node:readline';
 import { repositoryRoot } from '../../sample_site/paths';
 import { collectOutput, firstLine } from './child_output';
 import { desktopUser, type DesktopUser } from './desktop_user';
-import { phoneScreen, type Display, type DisplayOptions, type Input } from './display';
+import { phoneScreen, type Display, type DisplayOptions, type Input, type TouchScreen } from './display';
 import type { Point } from './page_geometry';
 import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
 import { screenshotFromBgrx, type Screenshot } from './screenshot';
+import { touchScreen } from './touch_screen';
 import { sleep, waitFor, withTimeout } from './wait';
 
 // The name of the compositor's socket in its runtime folder, and in each app's, as a session has it.
@@ -44,7 +45,9 @@ type RemoteCommand =
   | { op: 'button'; button: number; pressed: boolean }
   | { op: 'wheel'; steps: number }
   | { op: 'keysym'; name: string; pressed: boolean }
-  | { op: 'text'; text: string };
+  | { op: 'text'; text: string }
+  | { op: 'touch'; phase: 'down' | 'motion'; slot: number; x: number; y: number }
+  | { op: 'touch'; phase: 'up'; slot: number };
 
 interface Answer {
   id?: number;
@@ -162,6 +165,18 @@ function remoteInput(remote: Remote): Input {
       }
     },
   };
+}
+
+// The remote desktop's touch screen. Like its keyboard, it loses its first touch: that is spent
+// before any app is on the screen, where a tap touches nothing.
+async function remoteTouch(remote: Remote): Promise<TouchScreen> {
+  const touch = touchScreen({
+    down: (slot, { x, y }) => remote.send({ op: 'touch', phase: 'down', slot, x, y }).then(() => undefined),
+    move: (slot, { x, y }) => remote.send({ op: 'touch', phase: 'motion', slot, x, y }).then(() => undefined),
+    up: (slot) => remote.send({ op: 'touch', phase: 'up', slot }).then(() => undefined),
+  });
+  await touch.tap({ x: 0, y: 0 });
+  return touch;
 }
 
 // The monitor's screen cast, watched for as long as the display runs, as a screen-sharing app
@@ -352,6 +367,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
       depth: phoneScreen.depth,
       env: { WAYLAND_DISPLAY: socketName },
       input: remoteInput(remote),
+      touch: await remoteTouch(remote),
       connect(appRuntimeDir) {
         const link = join(appRuntimeDir, socketName);
         if (!existsSync(link)) symlinkSync(socket, link);

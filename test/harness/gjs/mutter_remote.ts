@@ -1,7 +1,7 @@
 // Runs under gjs, on the session bus of a headless mutter: one remote-desktop session, with the
-// screen cast of the monitor it needs for absolute pointer positions, held for the whole run, as a
-// plugged-in mouse and keyboard are. A virtual keyboard made while an app runs loses its first key
-// press, so the session is made before any app starts.
+// screen cast of the monitor it needs for absolute pointer and touch positions, held for the whole
+// run, as a plugged-in mouse, keyboard and touch screen are. A virtual keyboard made while an app
+// runs loses its first key press, so the session is made before any app starts.
 //
 // It prints {"node": N}, the monitor's PipeWire stream, once it is up, then reads one command a line
 // on stdin, as JSON, and answers each with {"id": …} or {"id": …, "error": "…"} on stdout.
@@ -17,7 +17,9 @@ type Command =
   | { id: number; op: 'button'; button: number; pressed: boolean }
   | { id: number; op: 'wheel'; steps: number }
   | { id: number; op: 'keysym'; name: string; pressed: boolean }
-  | { id: number; op: 'text'; text: string };
+  | { id: number; op: 'text'; text: string }
+  | { id: number; op: 'touch'; phase: 'down' | 'motion'; slot: number; x: number; y: number }
+  | { id: number; op: 'touch'; phase: 'up'; slot: number };
 
 const connection = Gio.bus_get_sync(Gio.BusType.SESSION, null);
 
@@ -104,6 +106,14 @@ function run(command: Command): void {
         const keysym = Gdk.unicode_to_keyval(character.codePointAt(0) ?? 0);
         session('NotifyKeyboardKeysym', '(ub)', [keysym, true]);
         session('NotifyKeyboardKeysym', '(ub)', [keysym, false]);
+      }
+      return;
+    case 'touch':
+      // A slot is one finger, from the moment it touches until it lifts.
+      if (command.phase === 'up') session('NotifyTouchUp', '(u)', [command.slot]);
+      else {
+        const method = command.phase === 'down' ? 'NotifyTouchDown' : 'NotifyTouchMotion';
+        session(method, '(sudd)', [stream, command.slot, command.x, command.y]);
       }
       return;
   }
