@@ -22,3 +22,9 @@ export function startDisplay(options: DisplayOptions = {}, kind: DisplayKind = t
 export function onlyOnX11(why: string): { skip: string | false } {
   return { skip: testDisplayKind() === 'wayland' ? `X11 only: ${why}` : false };
 }
+
+// For a test of what only GNOME's compositor has, such as a touch screen:
+// `test(name, onlyOnWayland(why), …)`.
+export function onlyOnWayland(why: string): { skip: string | false } {
+  return { skip: testDisplayKind() === 'x11' ? `Wayland only: ${why}` : false };
+}
