@@ -1,0 +1,208 @@
+// A finger on the app's screen, as on a phone: taps, a drag and a long press on touch.html, each
+// leaving the visitor on the same page, loaded once, in the one window.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { PageReport } from '../../sample_site/report';
+import type { App } from '../harness/app';
+import { artifactPath } from '../harness/artifacts';
+import type { TouchScreen } from '../harness/display';
+import { startFixture, type Fixture } from '../harness/fixture';
+import { elementCenter, type Point } from '../harness/page_geometry';
+import { differingBox, sameColor, type Area, type Screenshot } from '../harness/screenshot';
+import { onlyOnWayland } from '../harness/start_display';
+import { sleep } from '../harness/wait';
+import { visibleWindows } from '../harness/windows';
+
+const startPath = '/touch.html';
+const onTouchScreen = onlyOnWayland('the virtual X display has no touch screen');
+
+interface Touching {
+  fixture: Fixture;
+  app: App;
+  touch: TouchScreen;
+  start: PageReport;
+  // Where the page's top-left corner is on the screen.
+  origin: Point;
+}
+
+function reportAfter(fixture: Fixture, mark: number, predicate: (report: PageReport) => boolean): Promise<PageReport> {
+  return fixture.site.waitForReport((report) => fixture.site.reports.indexOf(report) >= mark && predicate(report));
+}
+
+// The app on touch.html, and where the page sits on the screen, found as a person finds it: a
+// finger on the page's heading, which does nothing, and the page's word on where it landed, on
+// the page and on the screen.
+async function onTouchPage(t: { after(fn: () => Promise<void>): void }): Promise<Touching> {
+  const fixture = await startFixture(t, { startPath });
+  const touch = fixture.display.touch;
+  assert.ok(touch, 'the display has a touch screen');
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const start = await fixture.waitForPainted(startPath);
+  const { x, y } = await app.geometry();
+  const landed = reportAfter(fixture, fixture.site.reports.length, (report) => report.event === 'touchstart');
+  await touch.tap(elementCenter(start, 'heading', { x, y }));
+  const seen = await landed;
+  const scale = seen.devicePixelRatio ?? 1;
+  const field = (name: string): number => Number(seen[name]);
+  const origin = {
+    x: Math.round((field('screenX') - field('x')) * scale),
+    y: Math.round((field('screenY') - field('y')) * scale),
+  };
+  return { fixture, app, touch, start, origin };
+}
+
+// Touches the middle of an element as the page last reported it, and checks with the page that
+// the finger came down on it.
+async function touchElement(
+  { fixture, origin }: Touching,
+  report: PageReport,
+  id: string,
+  gesture: (point: Point) => Promise<void>,
+): Promise<Point> {
+  const point = elementCenter(report, id, origin);
+  const landed = reportAfter(fixture, fixture.site.reports.length, (seen) => seen.event === 'touchstart');
+  await gesture(point);
+  assert.equal((await landed).target, id, `the finger at ${point.x},${point.y} came down on #${id}`);
+  return point;
+}
+
+// The page the visitor was given is the one still there: loaded once, never again, in the app's
+// only window. A page the visitor was sent on to may follow it.
+async function assertNotHarmed({ fixture, app, start }: Touching, ...then: string[]): Promise<void> {
+  const painted = fixture.site.reports.filter((report) => report.event === 'painted').map((report) => report.page);
+  assert.deepEqual(painted, [startPath, ...then], 'each page was shown once, and no other');
+  const loads = new Set(fixture.site.reports.map((report) => report.loadId).filter((id) => id !== undefined));
+  assert.deepEqual([...loads], [start.loadId], 'touch.html was loaded once');
+  assert.deepEqual(await visibleWindows(fixture.display, app), [app.windowId], 'the app shows one window');
+  assert.ok(app.running, 'the app is still running');
+}
+
+// The screen's area the page is drawn in, less the overlay scroll bar a scroll shows at its right
+// edge and the web view's first column, where a scroll may leave a stray pixel.
+function pageArea(shot: Screenshot, origin: Point, viewport: { width: number; height: number }): Area {
+  return { x: origin.x + 1, y: origin.y, width: viewport.width - 20, height: Math.min(viewport.height, shot.height) };
+}
+
+// The pixels of the area that are not where the earlier picture had them dy rows further down.
+function notMovedUp(before: Screenshot, after: Screenshot, area: Area, dy: number): number {
+  let count = 0;
+  for (let y = area.y; y < area.y + area.height - dy; y += 1) {
+    for (let x = area.x; x < area.x + area.width; x += 1) {
+      if (!sameColor(after.pixel(x, y), before.pixel(x, y + dy))) count += 1;
+    }
+  }
+  return count;
+}
+
+test('a tap on a link follows it, in the same window', onTouchScreen, async (t) => {
+  const touching = await onTouchPage(t);
+  await touchElement(touching, touching.start, 'second-link', (point) => touching.touch.tap(point));
+  const second = await touching.fixture.waitForPainted('/second.html?via=touch');
+  assert.equal(second.via, 'touch');
+  (await touching.fixture.screenshot()).save(artifactPath('touch-tap-link.png'));
+  await assertNotHarmed(touching, '/second.html?via=touch');
+});
+
+test('a tap on a button presses it', onTouchScreen, async (t) => {
+  const touching = await onTouchPage(t);
+  const mark = touching.fixture.site.reports.length;
+  await touchElement(touching, touching.start, 'press', (point) => touching.touch.tap(point));
+  const pressed = await reportAfter(touching.fixture, mark, (report) => report.event === 'pressed');
+  assert.equal(pressed.loadId, touching.start.loadId);
+  const presses = touching.fixture.site.reports.slice(mark).filter((report) => report.event === 'pressed');
+  await sleep(500);
+  assert.equal(presses.length, 1, 'one tap is one press');
+  (await touching.fixture.screenshot()).save(artifactPath('touch-tap-button.png'));
+  await assertNotHarmed(touching);
+});
+
+test('a tap on a field puts the caret in it, and typed keys land there', onTouchScreen, async (t) => {
+  const touching = await onTouchPage(t);
+  const mark = touching.fixture.site.reports.length;
+  await touchElement(touching, touching.start, 'field', (point) => touching.touch.tap(point));
+  await reportAfter(touching.fixture, mark, (report) => report.event === 'focused');
+  await touching.app.type('Sam');
+  const typed = await reportAfter(
+    touching.fixture,
+    mark,
+    (report) => report.event === 'typed' && report.value === 'Sam',
+  );
+  assert.equal(typed.loadId, touching.start.loadId);
+  (await touching.fixture.screenshot()).save(artifactPath('touch-tap-field.png'));
+  await assertNotHarmed(touching);
+});
+
+test('a finger that slides up the page scrolls it down by as far as the finger went', onTouchScreen, async (t) => {
+  const touching = await onTouchPage(t);
+  const { fixture, touch, start, origin } = touching;
+  const viewport = start.viewport ?? { width: fixture.display.width, height: fixture.display.height };
+  const scale = start.devicePixelRatio ?? 1;
+  const distance = 400;
+  // Down on the long read's plain words, where a finger can only move the page.
+  const x = origin.x + Math.round((viewport.width / 2) * scale);
+  const from = { x, y: origin.y + Math.round(viewport.height * scale) - 200 };
+  const to = { x, y: from.y - distance };
+  const before = await fixture.screenshot();
+  const mark = fixture.site.reports.length;
+  await touch.drag(from, to);
+  const landed = await reportAfter(fixture, mark, (report) => report.event === 'touchstart');
+  assert.equal(landed.target, 'long');
+  await reportAfter(fixture, mark, (report) => report.event === 'scrolled');
+  // Until the page has stopped: the last word on where it is counts.
+  await sleep(500);
+  const scrolled = fixture.site.reports.slice(mark).filter((report) => report.event === 'scrolled');
+  assert.deepEqual(
+    scrolled.map((report) => [report.scrollX, report.scrollY]).at(-1),
+    [0, distance / scale],
+    'the page followed the finger',
+  );
+  const after = await fixture.screenshot();
+  after.save(artifactPath('touch-drag-scrolled.png'));
+  // What was lower on the screen is now as much higher: the same pixels, moved up.
+  const area = pageArea(after, origin, viewport);
+  assert.equal(notMovedUp(before, after, area, distance), 0, 'the page on the screen moved up with the finger');
+  await assertNotHarmed(touching);
+});
+
+// WebKit makes a long press a click of the secondary button once the finger lifts: the page gets
+// its contextmenu event and the field the focus, and the app builds its editing-only menu. The
+// menu is asked for as a popup with a grab, which the compositor grants only while a button or a
+// finger is down; the finger is up by then, so the compositor dismisses it at once and nothing
+// shows over the page.
+test('a long press on a field focuses it and tells the page, and no menu shows', onTouchScreen, async (t) => {
+  const touching = await onTouchPage(t);
+  const { fixture, touch, start, app } = touching;
+  const before = await fixture.screenshot();
+  const mark = fixture.site.reports.length;
+  const point = await touchElement(touching, start, 'field', (at) => touch.longPress(at, 1_500));
+  const menu = await reportAfter(fixture, mark, (report) => report.event === 'contextmenu');
+  assert.equal(menu.target, 'field');
+  await reportAfter(fixture, mark, (report) => report.event === 'focused');
+  // Room for a menu to come, as a mouse's comes within a frame or two.
+  await sleep(1_000);
+  const after = await fixture.screenshot();
+  after.save(artifactPath('touch-long-press-field.png'));
+  const box = start.elements?.field;
+  assert.ok(box);
+  // The field's focus ring, a few pixels around it, and its caret are all that changed.
+  const changed = differingBox(before, after, { x: 0, y: 0, width: after.width, height: after.height });
+  const ring = 4;
+  const field = {
+    x: point.x - Math.ceil(box.width / 2) - ring,
+    y: point.y - Math.ceil(box.height / 2) - ring,
+    width: Math.ceil(box.width) + 2 * ring + 1,
+    height: Math.ceil(box.height) + 2 * ring + 1,
+  };
+  assert.ok(changed, 'the field shows that it has the focus');
+  assert.ok(
+    changed.x >= field.x &&
+      changed.y >= field.y &&
+      changed.x + changed.width <= field.x + field.width &&
+      changed.y + changed.height <= field.y + field.height,
+    `the screen changed within ${JSON.stringify(changed)}, beyond the field at ${JSON.stringify(field)}`,
+  );
+  await app.type('Sam');
+  await reportAfter(fixture, mark, (report) => report.event === 'typed' && report.value === 'Sam');
+  await assertNotHarmed(touching);
+});
