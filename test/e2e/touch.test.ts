@@ -79,9 +79,18 @@ async function assertNotHarmed({ fixture, app, start }: Touching, ...then: strin
 }
 
 // The screen's area the page is drawn in, less the overlay scroll bar a scroll shows at its right
-// edge and the web view's first column, where a scroll may leave a stray pixel.
-function pageArea(shot: Screenshot, origin: Point, viewport: { width: number; height: number }): Area {
-  return { x: origin.x + 1, y: origin.y, width: viewport.width - 20, height: Math.min(viewport.height, shot.height) };
+// edge, and less the web view's first column: there the pixel of its top-left corner is left
+// behind in the rows a scroll passes over, a wheel's as much as a finger's, which is no part of
+// how the page follows a finger.
+function pageArea(shot: Screenshot, origin: Point, report: PageReport): Area {
+  const scale = report.devicePixelRatio ?? 1;
+  const viewport = report.viewport ?? { width: shot.width / scale, height: shot.height / scale };
+  return {
+    x: origin.x + 1,
+    y: origin.y,
+    width: Math.round(viewport.width * scale) - 20,
+    height: Math.min(Math.round(viewport.height * scale), shot.height - origin.y),
+  };
 }
 
 // The pixels of the area that are not where the earlier picture had them dy rows further down.
@@ -110,8 +119,9 @@ test('a tap on a button presses it', onTouchScreen, async (t) => {
   await touchElement(touching, touching.start, 'press', (point) => touching.touch.tap(point));
   const pressed = await reportAfter(touching.fixture, mark, (report) => report.event === 'pressed');
   assert.equal(pressed.loadId, touching.start.loadId);
-  const presses = touching.fixture.site.reports.slice(mark).filter((report) => report.event === 'pressed');
+  // Time for a second press to come, were the engine to make two of one tap.
   await sleep(500);
+  const presses = touching.fixture.site.reports.slice(mark).filter((report) => report.event === 'pressed');
   assert.equal(presses.length, 1, 'one tap is one press');
   (await touching.fixture.screenshot()).save(artifactPath('touch-tap-button.png'));
   await assertNotHarmed(touching);
@@ -160,7 +170,7 @@ test('a finger that slides up the page scrolls it down by as far as the finger w
   const after = await fixture.screenshot();
   after.save(artifactPath('touch-drag-scrolled.png'));
   // What was lower on the screen is now as much higher: the same pixels, moved up.
-  const area = pageArea(after, origin, viewport);
+  const area = pageArea(after, origin, start);
   assert.equal(notMovedUp(before, after, area, distance), 0, 'the page on the screen moved up with the finger');
   await assertNotHarmed(touching);
 });
