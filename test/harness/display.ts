@@ -5,8 +5,14 @@ import type { Point } from './page_geometry';
 import type { Screenshot } from './screenshot';
 
 export interface DisplayOptions {
+  // The screen's size in logical pixels: what a window that fills it measures, and the CSS pixels
+  // of a page at 100 %. The screen itself has `scale` times as many pixels each way.
   width?: number;
   height?: number;
+  // Screen pixels to a logical pixel, as the desktop's display settings choose it: 2 on many phones,
+  // 1.5 on many laptops. Wayland only; its logical screen must be at least 800×480 in area, the
+  // least the compositor scales.
+  scale?: number;
   depth?: number;
   // Without one, windows keep the size and place they ask for. X11 only: GNOME's compositor is
   // always the window manager.
@@ -48,6 +54,8 @@ export interface Display {
   readonly kind: 'x11' | 'wayland';
   // For example ':3', or the compositor's socket.
   readonly name: string;
+  // The screen's pixels, as screenshots and the pointer count them: the options' logical size
+  // times their scale.
   readonly width: number;
   readonly height: number;
   readonly depth: number;

@@ -15,7 +15,12 @@ export function testDisplayKind(): DisplayKind {
 }
 
 export function startDisplay(options: DisplayOptions = {}, kind: DisplayKind = testDisplayKind()): Promise<Display> {
-  return kind === 'wayland' ? startWaylandDisplay(options) : startX11Display(options);
+  if (kind === 'wayland') return startWaylandDisplay(options);
+  // Xvfb has one resolution and no scale of its own: GTK on X takes its scale from GDK_SCALE,
+  // which is a setting of the app's, not of the screen's.
+  const scale = options.scale ?? 1;
+  if (scale !== 1) return Promise.reject(new Error(`a screen at scale ${scale} is Wayland's: X11 runs only at 1`));
+  return startX11Display(options);
 }
 
 // For a test about X11 itself, which can't run on Wayland: `test(name, onlyOnX11(why), …)`.

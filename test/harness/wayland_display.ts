@@ -11,8 +11,10 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { repositoryRoot } from '../../sample_site/paths';
 import { collectOutput, firstLine } from './child_output';
+import { runText } from './commands';
 import { desktopUser, type DesktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions, type Input, type TouchScreen } from './display';
+import { fractionalScaling, setMonitorScale } from './monitor_scale';
 import type { Point } from './page_geometry';
 import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
 import { screenshotFromBgrx, type Screenshot } from './screenshot';
@@ -236,8 +238,14 @@ function watchScreen(
 
 export async function startWaylandDisplay(options: DisplayOptions = {}): Promise<Display> {
   if (options.windowManager === false) throw new Error('GNOME’s compositor is always the window manager');
-  const width = options.width ?? phoneScreen.width;
-  const height = options.height ?? phoneScreen.height;
+  const scale = options.scale ?? 1;
+  // The virtual monitor is made at the screen's own pixels; its scale then gives the logical size.
+  const logical = { width: options.width ?? phoneScreen.width, height: options.height ?? phoneScreen.height };
+  const width = logical.width * scale;
+  const height = logical.height * scale;
+  if (!Number.isInteger(width) || !Number.isInteger(height)) {
+    throw new Error(`${logical.width}×${logical.height} at scale ${scale} is no whole number of pixels`);
+  }
   const user = desktopUser();
   const dir = temporaryDir('tarvolin-wayland');
   const runtime = join(dir, 'runtime');
@@ -313,6 +321,16 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
     );
     const busLog = logs[0] ?? ((): string => '');
     env.DBUS_SESSION_BUS_ADDRESS = await firstLine(bus, 3, 'the desktop’s session bus', busLog, 10_000);
+    if (!Number.isInteger(scale)) {
+      // Read by the compositor as it starts, from the desktop user's settings.
+      const [program, args] = asUser(user, 'gsettings', [
+        'set',
+        fractionalScaling.schema,
+        fractionalScaling.key,
+        fractionalScaling.value,
+      ]);
+      await runText(program, args, { env });
+    }
     // The screen cast's frames go out through PipeWire, which its session manager connects.
     start('pipewire', []);
     start('wireplumber', []);
@@ -336,7 +354,26 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
       },
       20_000,
     );
-    // Its D-Bus interfaces come up a moment after the socket.
+    // Its D-Bus interfaces come up a moment after the socket. The scale is set before the screen
+    // cast starts, which keeps the size the monitor had when it began. The cast's frames stay at
+    // the screen's pixels whatever the scale, and the remote desktop takes pointer positions on
+    // the cast in those pixels too, so the hands need no scale of their own.
+    if (scale !== 1) {
+      const busctl = (args: string[]): Promise<string> => {
+        const address = env.DBUS_SESSION_BUS_ADDRESS ?? '';
+        const [program, programArgs] = asUser(user, 'busctl', [`--address=${address}`, ...args]);
+        return runText(program, programArgs, { env });
+      };
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await setMonitorScale(busctl, scale);
+          break;
+        } catch (error) {
+          if (attempt >= 10 || !String(error).includes('was not provided')) throw error;
+          await sleep(300);
+        }
+      }
+    }
     let remote: Remote | undefined;
     for (let attempt = 1; remote === undefined; attempt += 1) {
       try {
