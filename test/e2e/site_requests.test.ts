@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
 import { startFixture, type Fixture } from '../harness/fixture';
-import {
-  countDiffering,
-  formatColor,
-  lightWindowBackground,
-  sameColor,
-  type Color,
-  type Screenshot,
-} from '../harness/screenshot';
+import { edgesWithoutContent } from '../harness/full_screen';
+import { countDiffering, lightWindowBackground, sameColor } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
 import { artifactPath } from '../harness/artifacts';
@@ -83,40 +77,6 @@ test('a file input opens no chooser and chooses no file; the console is written 
   );
   assert.doesNotMatch(app.output(), /console (message|error) from the site/);
 });
-
-// The full-screen box's gradient, from #f2a65a to #e0607e: neither GTK's grey window frame nor
-// the window's background comes near it.
-const onGradient = (c: Color): boolean =>
-  c.r >= 0xde && c.r <= 0xf4 && c.g >= 0x5e && c.g <= 0xa8 && c.b >= 0x58 && c.b <= 0x80;
-
-// Where the outermost pixels of the screen, as deep as GTK's 5-pixel frame and one more, show
-// something other than the content.
-function edgesWithoutContent(shot: Screenshot): string[] {
-  const depth = 6;
-  const lines = [];
-  for (let d = 0; d < depth; d += 1) {
-    lines.push({ name: `row ${d}`, ...along(shot.width, (x) => shot.pixel(x, d)) });
-    lines.push({ name: `row ${shot.height - 1 - d}`, ...along(shot.width, (x) => shot.pixel(x, shot.height - 1 - d)) });
-    lines.push({ name: `column ${d}`, ...along(shot.height, (y) => shot.pixel(d, y)) });
-    lines.push({
-      name: `column ${shot.width - 1 - d}`,
-      ...along(shot.height, (y) => shot.pixel(shot.width - 1 - d, y)),
-    });
-  }
-  return lines.filter((line) => line.off > 0).map((line) => `${line.name}: ${line.off} pixels such as ${line.first}`);
-}
-
-function along(length: number, pixel: (at: number) => Color): { off: number; first: string } {
-  let off = 0;
-  let first = '';
-  for (let at = 0; at < length; at += 1) {
-    const colour = pixel(at);
-    if (onGradient(colour)) continue;
-    if (off === 0) first = `${formatColor(colour)} at ${at}`;
-    off += 1;
-  }
-  return { off, first };
-}
 
 test('full screen fills the whole screen on its own page, and leaving it finds the page as it was', async (t) => {
   const fixture = await startFixture(t);
