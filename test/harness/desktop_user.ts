@@ -21,3 +21,9 @@ export function desktopUser(): DesktopUser | null {
   };
   return { uid: id('-u'), gid: id('-g') };
 }
+
+// A program to run as the desktop user, as setpriv runs it, or as it is where there is none.
+export function asUser(user: DesktopUser | null, command: string, args: string[]): [string, string[]] {
+  if (user === null) return [command, args];
+  return ['setpriv', [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--init-groups', command, ...args]];
+}

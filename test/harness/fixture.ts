@@ -13,10 +13,12 @@ import type { Display, DisplayOptions } from './display';
 import { removeDir, temporaryDir } from './processes';
 import { createProfile, type Profile } from './profile';
 import type { Screenshot } from './screenshot';
-import { startDisplay } from './start_display';
+import { startDisplay, type DisplayKind } from './start_display';
 
 export interface FixtureOptions {
   display?: DisplayOptions;
+  // The run's display kind (TARVOLIN_TEST_DISPLAY) unless a test needs one of its own.
+  displayKind?: DisplayKind;
   // The page the app is built to start on, on the sample site.
   startPath?: string;
   // A test that means to reach the blocked host says so; for every other test, the fixture fails
@@ -112,7 +114,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
     }
   });
   try {
-    const display = await startDisplay(options.display);
+    const display = await startDisplay(options.display, options.displayKind);
     undo.push(() => display.stop());
     const servers = await serveSample(
       join(dir, 'certificates'),

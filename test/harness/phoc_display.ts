@@ -1,0 +1,173 @@
+// A phone's compositor, phoc, with its on-screen keyboard, squeekboard: the Wayland display of a
+// Linux phone, where the compositor maximizes every app's main window and the keyboard slides up
+// from the bottom of the screen when a text field takes the focus, and the app gets only the space
+// above it. phoc runs nested in a virtual X screen, as one window that fills it: the pictures are
+// that screen's and the hands xdotool's on it (xvfb.ts), which phoc takes as its own pointer and
+// keyboard. Its headless backend has no input devices at all, so no app there could be clicked.
+//
+// phoc, like any desktop session, runs as the desktop user where the tests are root, and the app,
+// as root, connects to it.
+import type { ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { collectOutput, firstLine } from './child_output';
+import { runText } from './commands';
+import { asUser, desktopUser } from './desktop_user';
+import { phoneScreen, type Display, type DisplayOptions } from './display';
+import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
+import { sleep, waitFor } from './wait';
+import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
+
+const socketName = 'wayland-0';
+
+// The keyboard's name on the session bus, taken once it is up; the shell asks it to show or hide
+// through the same name.
+const keyboardBusName = 'sm.puri.OSK0';
+
+// phoc names the output of its X11 backend X11-1, and takes its size from the configuration.
+function configuration(width: number, height: number): string {
+  return ['[core]', 'xwayland=false', '', '[output:X11-1]', `mode=${width}x${height}`, ''].join('\n');
+}
+
+export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Display> {
+  if (options.windowManager === false) throw new Error('phoc is always the window manager');
+  const width = options.width ?? phoneScreen.width;
+  const height = options.height ?? phoneScreen.height;
+  const depth = options.depth ?? phoneScreen.depth;
+  const user = desktopUser();
+  const dir = temporaryDir('tarvolin-phoc');
+  const runtime = join(dir, 'runtime');
+  const home = join(dir, 'home');
+  for (const folder of [runtime, home]) {
+    mkdirSync(folder, { mode: 0o700 });
+    if (user !== null) chownSync(folder, user.uid, user.gid);
+  }
+  if (user !== null) chownSync(dir, user.uid, user.gid);
+  const config = join(dir, 'phoc.ini');
+  writeFileSync(config, configuration(width, height));
+  const started: ChildProcess[] = [];
+  const logs: (() => string)[] = [];
+  const stop = async (): Promise<void> => {
+    for (const child of [...started].reverse()) await stopProcess(child);
+    removeDir(dir);
+  };
+  try {
+    const xvfb = await startXvfb(width, height, depth);
+    started.push(xvfb.server);
+    logs.push(xvfb.log);
+    const xEnv = { ...process.env, DISPLAY: xvfb.name };
+    const env: NodeJS.ProcessEnv = {
+      PATH: process.env.PATH ?? '/usr/bin:/bin',
+      LANG: 'C.UTF-8',
+      HOME: home,
+      XDG_RUNTIME_DIR: runtime,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_DATA_HOME: join(home, '.local/share'),
+      XDG_CACHE_HOME: join(home, '.cache'),
+    };
+    const start = (command: string, args: string[], extra: { fd3?: true; env?: NodeJS.ProcessEnv } = {}) => {
+      const [program, programArgs] = asUser(user, command, args);
+      const child = startProcess(program, programArgs, {
+        env: { ...env, ...extra.env },
+        stdio: extra.fd3 ? ['ignore', 'ignore', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe'],
+      });
+      const log = collectOutput(child.stderr, child.stdout);
+      logs.push(log);
+      started.push(child);
+      return { child, log };
+    };
+    const asDesktop = (command: string, args: string[]): Promise<string> => {
+      const [program, programArgs] = asUser(user, command, args);
+      return runText(program, programArgs, { env });
+    };
+
+    const bus = start(
+      'dbus-daemon',
+      ['--session', '--nofork', '--nopidfile', `--address=unix:path=${join(runtime, 'bus')}`, '--print-address=3'],
+      { fd3: true },
+    );
+    env.DBUS_SESSION_BUS_ADDRESS = await firstLine(bus.child, 3, 'the desktop’s session bus', bus.log, 10_000);
+    // The keyboard shows by itself for a focused text field only where the screen keyboard is on,
+    // as it is on a phone with no keyboard of its own; off, only the shell could call it up.
+    await asDesktop('gsettings', ['set', 'org.gnome.desktop.a11y.applications', 'screen-keyboard-enabled', 'true']);
+
+    // The keyboard is the session phoc starts, as a phone's session starts it with the shell. It is
+    // a Wayland client only: the X screen phoc runs in is not its display.
+    const compositor = start('phoc', ['-C', config, '-E', 'env -u DISPLAY GDK_BACKEND=wayland squeekboard'], {
+      env: { DISPLAY: xvfb.name, WLR_BACKENDS: 'x11', WLR_RENDERER: 'pixman' },
+    });
+    const socket = join(runtime, socketName);
+    await waitFor(
+      'phoc opening its Wayland socket',
+      () => {
+        if (hasExited(compositor.child)) throw new Error(`phoc exited: ${compositor.log().trim()}`);
+        return existsSync(socket) ? true : undefined;
+      },
+      20_000,
+    );
+    // The output is a window of phoc's on the X screen, covering it; input before it is mapped
+    // reaches nothing.
+    await waitFor(
+      'phoc’s output on the X screen',
+      async () => {
+        const windows = await runText('xwininfo', ['-root', '-children'], { env: xEnv });
+        return windows.includes(` ${width}x${height}+0+0 `) ? true : undefined;
+      },
+      15_000,
+      100,
+    );
+    await waitFor(
+      'the on-screen keyboard on the session bus',
+      async () => {
+        if (hasExited(compositor.child)) throw new Error(`phoc exited: ${compositor.log().trim()}`);
+        const owned = await asDesktop('gdbus', [
+          'call',
+          '--session',
+          '--dest',
+          'org.freedesktop.DBus',
+          '--object-path',
+          '/org/freedesktop/DBus',
+          '--method',
+          'org.freedesktop.DBus.NameHasOwner',
+          keyboardBusName,
+        ]);
+        return owned.includes('true') ? true : undefined;
+      },
+      20_000,
+      100,
+    );
+    const screenshot = () => xScreenshot(xEnv);
+    // phoc's own background, before any app is on it.
+    const emptyScreen = await screenshot();
+    return {
+      kind: 'wayland',
+      name: socket,
+      width,
+      height,
+      depth,
+      env: { WAYLAND_DISPLAY: socketName },
+      input: xdotoolInput(xEnv),
+      connect(appRuntimeDir) {
+        const link = join(appRuntimeDir, socketName);
+        if (!existsSync(link)) symlinkSync(socket, link);
+        return { WAYLAND_DISPLAY: socketName };
+      },
+      screenshot,
+      // GNOME's own setting, which phoc follows as GNOME's compositor does.
+      async setKeyboardLayout(layouts) {
+        const sources = layouts.split(',').map((layout) => `('xkb', '${layout}')`);
+        await asDesktop('gsettings', ['set', 'org.gnome.desktop.input-sources', 'sources', `[${sources.join(', ')}]`]);
+        await sleep(500);
+      },
+      emptyScreen,
+      stop,
+    };
+  } catch (error) {
+    const why = logs
+      .map((log) => log().trim())
+      .filter(Boolean)
+      .join('\n');
+    await stop();
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${why}`, { cause: error });
+  }
+}
