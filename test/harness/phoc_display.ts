@@ -15,6 +15,7 @@ import { runText } from './commands';
 import { asUser, desktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions } from './display';
 import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
+import { sameColor, type Screenshot } from './screenshot';
 import { sleep, waitFor } from './wait';
 import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
 
@@ -27,6 +28,14 @@ const keyboardBusName = 'sm.puri.OSK0';
 // phoc names the output of its X11 backend X11-1, and takes its size from the configuration.
 function configuration(width: number, height: number): string {
   return ['[core]', 'xwayland=false', '', '[output:X11-1]', `mode=${width}x${height}`, ''].join('\n');
+}
+
+function isOneColour(shot: Screenshot): boolean {
+  const first = shot.pixel(0, 0);
+  for (let y = 0; y < shot.height; y += 1) {
+    for (let x = 0; x < shot.width; x += 1) if (!sameColor(shot.pixel(x, y), first)) return false;
+  }
+  return true;
 }
 
 export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Display> {
@@ -137,8 +146,17 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
       100,
     );
     const screenshot = () => xScreenshot(xEnv);
-    // phoc's own background, before any app is on it.
-    const emptyScreen = await screenshot();
+    // phoc's own background, before any app is on it. The keyboard may show for a moment as it
+    // starts, before it hears that no text field has the focus.
+    const emptyScreen = await waitFor(
+      'phoc’s bare output, with no keyboard on it',
+      async () => {
+        const shot = await screenshot();
+        return isOneColour(shot) ? shot : undefined;
+      },
+      15_000,
+      100,
+    );
     return {
       kind: 'wayland',
       name: socket,
