@@ -55,6 +55,11 @@ export const systemPackages = {
     // The desktop's settings, such as its keyboard layouts, which the compositor follows.
     'dconf-service',
     'dconf-gsettings-backend',
+    // A phone's compositor and its on-screen keyboard, nested in Xvfb; gsettings turns the screen
+    // keyboard on and gdbus sees the keyboard arrive on the session bus.
+    'phoc',
+    'squeekboard',
+    'libglib2.0-bin',
   ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
