@@ -171,8 +171,11 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
         return { WAYLAND_DISPLAY: socketName };
       },
       screenshot,
-      // GNOME's own setting, which phoc follows as GNOME's compositor does.
+      // GNOME's own setting, which phoc follows as GNOME's compositor does. phoc reads the keys of
+      // the X screen by their codes, with its own layouts; the X screen's layouts are what xdotool
+      // finds the codes of a character in, so both are set alike.
       async setKeyboardLayout(layouts) {
+        await runText('setxkbmap', ['-layout', layouts], { env: xEnv });
         const sources = layouts.split(',').map((layout) => `('xkb', '${layout}')`);
         await asDesktop('gsettings', ['set', 'org.gnome.desktop.input-sources', 'sources', `[${sources.join(', ')}]`]);
         await sleep(500);
