@@ -16,7 +16,7 @@ import { asUser, desktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions } from './display';
 import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
 import { sameColor, type Screenshot } from './screenshot';
-import { sleep, waitFor } from './wait';
+import { waitFor } from './wait';
 import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
 
 const socketName = 'wayland-0';
@@ -100,6 +100,15 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
     // as it is on a phone with no keyboard of its own; off, only the shell could call it up.
     await asDesktop('gsettings', ['set', 'org.gnome.desktop.a11y.applications', 'screen-keyboard-enabled', 'true']);
 
+    // GNOME's own setting, which phoc follows as GNOME's compositor does. phoc reads the keys of
+    // the X screen by their codes, with its own layouts; the X screen's layouts are what xdotool
+    // finds the codes of a character in, so both are set alike.
+    if (options.keyboardLayout !== undefined) {
+      await runText('setxkbmap', ['-layout', options.keyboardLayout], { env: xEnv });
+      const sources = options.keyboardLayout.split(',').map((layout) => `('xkb', '${layout}')`);
+      await asDesktop('gsettings', ['set', 'org.gnome.desktop.input-sources', 'sources', `[${sources.join(', ')}]`]);
+    }
+
     // The keyboard is the session phoc starts, as a phone's session starts it with the shell. It is
     // a Wayland client only: the X screen phoc runs in is not its display.
     const compositor = start('phoc', ['-C', config, '-E', 'env -u DISPLAY GDK_BACKEND=wayland squeekboard'], {
@@ -171,15 +180,6 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
         return { WAYLAND_DISPLAY: socketName };
       },
       screenshot,
-      // GNOME's own setting, which phoc follows as GNOME's compositor does. phoc reads the keys of
-      // the X screen by their codes, with its own layouts; the X screen's layouts are what xdotool
-      // finds the codes of a character in, so both are set alike.
-      async setKeyboardLayout(layouts) {
-        await runText('setxkbmap', ['-layout', layouts], { env: xEnv });
-        const sources = layouts.split(',').map((layout) => `('xkb', '${layout}')`);
-        await asDesktop('gsettings', ['set', 'org.gnome.desktop.input-sources', 'sources', `[${sources.join(', ')}]`]);
-        await sleep(500);
-      },
       emptyScreen,
       stop,
     };

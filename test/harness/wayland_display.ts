@@ -12,7 +12,7 @@ import { createInterface } from 'node:readline';
 import { repositoryRoot } from '../../sample_site/paths';
 import { collectOutput, firstLine } from './child_output';
 import { runText } from './commands';
-import { desktopUser, type DesktopUser } from './desktop_user';
+import { asUser, desktopUser, type DesktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions, type Input, type TouchScreen } from './display';
 import { fractionalScaling, setMonitorScale } from './monitor_scale';
 import type { Point } from './page_geometry';
@@ -61,12 +61,6 @@ interface Remote {
   // What the session wrote to its standard error.
   readonly log: () => string;
   send(command: RemoteCommand): Promise<Answer>;
-}
-
-// Runs a program as the desktop user, with only the environment given.
-function asUser(user: DesktopUser | null, command: string, args: string[]): [string, string[]] {
-  if (user === null) return [command, args];
-  return ['setpriv', [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--init-groups', command, ...args]];
 }
 
 async function startRemote(user: DesktopUser | null, env: NodeJS.ProcessEnv): Promise<[ChildProcess, Remote]> {
