@@ -231,29 +231,22 @@ test(
   },
 );
 
-test(
-  'the focused field stays in sight above the on-screen keyboard',
-  {
-    skip,
-    todo: 'the app leaves a field the keyboard came up over under the keyboard: nothing scrolls it into view',
-  },
-  async (t) => {
-    const fixture = await startFixture(t, { ...phoneShell, startPath: writePath });
-    const app = await fixture.launch();
-    await app.waitForWindow();
-    const { top, painted } = await focusField(fixture, app);
-    const before = painted.elements?.message;
-    assert.ok(before && before.y + before.height > top, 'the field is where the keyboard comes up');
-    const seen = await waitFor(
-      'the field above the keyboard',
-      () => {
-        const latest = fixture.site.reports.filter((r) => r.page === writePath && r.elements?.message).at(-1);
-        const field = latest?.elements?.message;
-        return field && field.y >= 0 && field.y + field.height <= top ? field : undefined;
-      },
-      5_000,
-    );
-    (await fixture.screenshot()).save(artifactPath('phone-shell-keyboard-field-in-sight.png'));
-    assert.ok(seen);
-  },
-);
+test('the focused field stays in sight above the on-screen keyboard', { skip }, async (t) => {
+  const fixture = await startFixture(t, { ...phoneShell, startPath: writePath });
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const { top, painted } = await focusField(fixture, app);
+  const before = painted.elements?.message;
+  assert.ok(before && before.y + before.height > top, 'the field is where the keyboard comes up');
+  const seen = await waitFor(
+    'the field above the keyboard',
+    () => {
+      const latest = fixture.site.reports.filter((r) => r.page === writePath && r.elements?.message).at(-1);
+      const field = latest?.elements?.message;
+      return field && field.y >= 0 && field.y + field.height <= top ? field : undefined;
+    },
+    5_000,
+  );
+  (await fixture.screenshot()).save(artifactPath('phone-shell-keyboard-field-in-sight.png'));
+  assert.ok(seen);
+});

@@ -2,6 +2,7 @@ import type WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave } from '../types.js';
 import { keepOnlyEditingInContextMenu } from './context_menu.js';
 import { refuseDownloads } from './downloads.js';
+import { keepFocusedFieldInSight } from './field_in_sight.js';
 import { keepPageOnFailedLoads } from './failed_loads.js';
 import { keepKeyboardInPage } from './keyboard_focus.js';
 import type { NavigationGate } from './NavigationGate.js';
@@ -13,8 +14,8 @@ import { zoomWithKeysAndWheel } from './zoom.js';
 /**
  * The rules every view of the site meets, the site's own and a popup's alike: no downloads, a
  * failed load keeps the page, the site's own certificate, unsaved changes put to the visitor
- * through `ask`, the answers to what else a page asks, an editing-only context menu, zoom and the
- * keyboard. Connected after the view's gate.
+ * through `ask`, the answers to what else a page asks, an editing-only context menu, zoom, the
+ * keyboard, and the focused field kept in sight. Connected after the view's gate.
  */
 export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate, ask?: AskToLeave): void {
   refuseDownloads(webView, gate);
@@ -25,4 +26,5 @@ export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate, as
   answerSiteRequests(webView);
   zoomWithKeysAndWheel(webView);
   keepKeyboardInPage(webView);
+  keepFocusedFieldInSight(webView);
 }

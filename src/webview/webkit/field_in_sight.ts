@@ -1,0 +1,38 @@
+import WebKit from 'gi://WebKit?version=6.0';
+
+// A world of the app's own: the page's scripts can't see or change what runs in it, and it sees
+// the page's document as the page does.
+const worldName = 'tarvolin';
+
+// Only when the view grows shorter, as it does when an on-screen keyboard comes up over the lower
+// part of the screen; a field already in sight stays where it is ('nearest').
+const source = `(() => {
+  let height = window.innerHeight;
+  window.addEventListener('resize', () => {
+    const shorter = window.innerHeight < height;
+    height = window.innerHeight;
+    const field = document.activeElement;
+    if (!shorter || field === null) return;
+    if (field.isContentEditable || field.matches('input, textarea, select')) {
+      field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  });
+})();`;
+
+/**
+ * Keeps the field the visitor is typing in within sight when the view grows shorter under it, as
+ * a phone's browser does when its on-screen keyboard comes up: the compositor makes the window
+ * the space above the keyboard, and the engine alone would leave a field in the lower part of the
+ * page under the keyboard until the first key.
+ */
+export function keepFocusedFieldInSight(webView: WebKit.WebView): void {
+  const script = WebKit.UserScript.new_for_world(
+    source,
+    WebKit.UserContentInjectedFrames.TOP_FRAME,
+    WebKit.UserScriptInjectionTime.START,
+    worldName,
+    null,
+    null,
+  );
+  webView.get_user_content_manager().add_script(script);
+}
