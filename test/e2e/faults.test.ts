@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { PageReport } from '../../sample_site/report';
 import { artifactPath } from '../harness/artifacts';
 import { recordCase } from '../harness/case_figures';
 import { launchOnUnresolvableHost } from '../harness/engine_error_page';
@@ -31,11 +32,10 @@ describe('faults', { concurrency: 5 }, () => {
       await app.waitForWindow();
       await fixture.waitForPainted('/');
       process.kill((await engineProcess(app.pid, 'WebKitWebProces')).pid, 'SIGKILL');
-      await fixture.site.waitForReport(
-        (r) =>
-          r.event === 'painted' && r.page === '/' && fixture.site.reports.filter((s) => s.page === '/').length >= 2,
-        30_000,
-      );
+      // Painted a second time: a window the compositor maximizes after its first frame reports the
+      // page's new layout too.
+      const painted = (r: PageReport): boolean => r.event === 'painted' && r.page === '/';
+      await fixture.site.waitForReport((r) => painted(r) && fixture.site.reports.filter(painted).length >= 2, 30_000);
       assert.ok(app.running);
       assert.deepEqual(
         fixture.site.requests.filter((r) => r.url === '/').map((r) => r.method),
