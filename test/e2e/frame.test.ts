@@ -15,6 +15,7 @@ import {
   parseColor,
   sameColor,
   type Area,
+  type Color,
   type Screenshot,
 } from '../harness/screenshot';
 import type { PageReport } from '../../sample_site/report';
@@ -205,6 +206,24 @@ function turnedBlack(before: Screenshot, shot: Screenshot, except: Area): { coun
   };
 }
 
+// The runs of rows in an area where dark pixels came on light ones: a list's lines of text. A
+// shadow only greys what it falls on.
+function textLines(before: Screenshot, shot: Screenshot, area: Area): { top: number; bottom: number }[] {
+  const lightness = ({ r, g, b }: Color): number => r + g + b;
+  const dark = (x: number, y: number): boolean =>
+    lightness(shot.pixel(x, y)) < 300 && lightness(before.pixel(x, y)) > 600;
+  const lines: { top: number; bottom: number }[] = [];
+  for (let y = area.y; y < area.y + area.height; y += 1) {
+    let hasText = false;
+    for (let x = area.x; x < area.x + area.width && !hasText; x += 1) hasText = dark(x, y);
+    if (!hasText) continue;
+    const last = lines.at(-1);
+    if (last?.bottom === y - 1) last.bottom = y;
+    else lines.push({ top: y, bottom: y });
+  }
+  return lines;
+}
+
 // The test screen's window manager composites nothing, as kiosk window managers don't. There GTK's
 // room for a popover's shadow can't be see-through, and must not show at all.
 const popovers: {
@@ -220,13 +239,17 @@ const popovers: {
     id: 'country',
     open: (app, at) => app.click(at.x, at.y),
     name: 'select-list',
-    // The list is the select's options, one row each, under the select: the last of four is a little
-    // above its bottom edge. Clicked, it is the page's choice.
+    // The list is the select's options, one line of text each, under the select. The last line,
+    // clicked, is the page's choice. Where the screen composites, what changed takes in the list's
+    // shadow too, which darkens the page's own text: the lines are text where there was none.
     async then(fixture, app, { before, shot, at, element }) {
       const below = element.y + element.height;
-      const list = differingBox(before, shot, { x: 0, y: below, width: shot.width, height: shot.height - below });
-      assert.ok(list, 'the list is on the screen');
-      await app.click(at.x, list.y + Math.round(list.height * 0.8));
+      const changed = differingBox(before, shot, { x: 0, y: below, width: shot.width, height: shot.height - below });
+      assert.ok(changed, 'the list is on the screen');
+      const lines = textLines(before, shot, changed);
+      assert.equal(lines.length, 4, `the list's lines of text: ${JSON.stringify(lines)}`);
+      const last = lines.at(-1) ?? { top: 0, bottom: 0 };
+      await app.click(at.x, Math.round((last.top + last.bottom) / 2));
       const chosen = await fixture.site.waitForReport((r) => r.event === 'country', 10_000);
       assert.equal(chosen.country, 'Denmark');
     },
