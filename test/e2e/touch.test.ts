@@ -79,9 +79,10 @@ async function assertNotHarmed({ fixture, app, start }: Touching, ...then: strin
 }
 
 // The screen's area the page is drawn in, less the overlay scroll bar a scroll shows at its right
-// edge, and less the web view's first column: there the pixel of its top-left corner is left
-// behind in the rows a scroll passes over, a wheel's as much as a finger's, which is no part of
-// how the page follows a finger.
+// edge, and less the web view's first column. Drawing without compositing, the engine's scroll
+// bar theme paints its empty scroll corner, one pixel at the view's top-left, and its scroll copy
+// drags that pixel down the rows a scroll back up passes over, a wheel's as much as a finger's.
+// That is the engine's, and no part of how the page follows a finger.
 function pageArea(shot: Screenshot, origin: Point, report: PageReport): Area {
   const scale = report.devicePixelRatio ?? 1;
   const viewport = report.viewport ?? { width: shot.width / scale, height: shot.height / scale };
