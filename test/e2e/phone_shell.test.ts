@@ -165,17 +165,24 @@ function keyOfTopRow(letter: string, width: number, top: number, height: number)
 }
 
 const writePath = '/message.html';
+// The app's side margins, in pixels.
+const margin = 5;
 
 // Focuses the page's field with a click, as a person taps it, and gives the keyboard's top edge
 // once it is on the screen, with the page's report of its layout above it.
 async function focusField(
   fixture: Fixture,
   app: App,
+  path = writePath,
 ): Promise<{ top: number; shot: Screenshot; painted: PageReport; shrunk: PageReport }> {
-  const painted = await fixture.waitForPainted(writePath);
+  const painted = await fixture.waitForPainted(path);
   assert.equal(keyboardTop(await fixture.screenshot()), undefined, 'no keyboard before a field has the focus');
   const focused = fixture.site.waitForReport((r) => r.event === 'focused', 15_000);
-  await app.clickElement(painted, 'message');
+  // Near the field's left end, which is on the screen however wide the field is. The shell gives
+  // the window the screen, and the page begins inside the 5-pixel margin.
+  const field = painted.elements?.message;
+  assert.ok(field, 'the page says where its field is');
+  await app.click(margin + field.x + 20, Math.round(field.y + field.height / 2));
   await focused;
   const { shot, top } = await waitFor(
     'the keyboard on the screen',
@@ -187,7 +194,7 @@ async function focusField(
     10_000,
   );
   const shrunk = await fixture.site.waitForReport(
-    (r) => r.event === 'laid-out' && r.page === writePath && r.innerHeight === top,
+    (r) => r.event === 'laid-out' && r.page === path && r.innerHeight === top,
     10_000,
   );
   return { top, shot, painted, shrunk };
@@ -231,22 +238,31 @@ test(
   },
 );
 
-test('the focused field stays in sight above the on-screen keyboard', { skip }, async (t) => {
-  const fixture = await startFixture(t, { ...phoneShell, startPath: writePath });
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  const { top, painted } = await focusField(fixture, app);
-  const before = painted.elements?.message;
-  assert.ok(before && before.y + before.height > top, 'the field is where the keyboard comes up');
-  const seen = await waitFor(
-    'the field above the keyboard',
-    () => {
-      const latest = fixture.site.reports.filter((r) => r.page === writePath && r.elements?.message).at(-1);
-      const field = latest?.elements?.message;
-      return field && field.y >= 0 && field.y + field.height <= top ? field : undefined;
-    },
-    5_000,
-  );
-  (await fixture.screenshot()).save(artifactPath('phone-shell-keyboard-field-in-sight.png'));
-  assert.ok(seen);
-});
+// The field moves up into sight as little as it takes, and never sideways: a page wider than the
+// screen keeps what the visitor was looking at.
+for (const { what, path } of [
+  { what: 'the focused field', path: writePath },
+  { what: 'a focused field wider than the screen', path: `${writePath}?wide` },
+]) {
+  test(`${what} comes into sight above the on-screen keyboard, and only upwards`, { skip }, async (t) => {
+    const fixture = await startFixture(t, { ...phoneShell, startPath: path });
+    const app = await fixture.launch();
+    await app.waitForWindow();
+    const { top, painted } = await focusField(fixture, app, path);
+    const before = painted.elements?.message;
+    assert.ok(before && before.y + before.height > top, 'the field is where the keyboard comes up');
+    const seen = await waitFor(
+      'the field above the keyboard',
+      () => {
+        const latest = fixture.site.reports.filter((r) => r.page === path && r.elements?.message).at(-1);
+        const field = latest?.elements?.message;
+        return field && field.y >= 0 && field.y + field.height <= top ? field : undefined;
+      },
+      5_000,
+    );
+    (await fixture.screenshot()).save(
+      artifactPath(`phone-shell-keyboard-field-in-sight${path.includes('wide') ? '-wide' : ''}.png`),
+    );
+    assert.equal(seen.x, before.x, 'the field stays where it was across the screen');
+  });
+}

@@ -5,7 +5,9 @@ import WebKit from 'gi://WebKit?version=6.0';
 const worldName = 'tarvolin';
 
 // Only when the view grows shorter, as it does when an on-screen keyboard comes up over the lower
-// part of the screen; a field already in sight stays where it is ('nearest').
+// part of the screen, and only for a field that is then not wholly in sight: it moves up or down,
+// as little as it takes ('nearest'), and never sideways, which would take the rest of a page that
+// is wider than the screen out of sight.
 const source = `(() => {
   let height = window.innerHeight;
   window.addEventListener('resize', () => {
@@ -13,9 +15,12 @@ const source = `(() => {
     height = window.innerHeight;
     const field = document.activeElement;
     if (!shorter || field === null) return;
-    if (field.isContentEditable || field.matches('input, textarea, select')) {
-      field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    }
+    if (!field.isContentEditable && !field.matches('input, textarea, select')) return;
+    const box = field.getBoundingClientRect();
+    if (box.top >= 0 && box.bottom <= window.innerHeight) return;
+    const across = window.scrollX;
+    field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    window.scrollTo(across, window.scrollY);
   });
 })();`;
 
