@@ -113,11 +113,26 @@ test('under a German system the toolkit speaks US English, and the site is still
   assert.match(german.acceptLanguage ?? '', /^de-DE,de\b/);
   german.menu.save(artifactPath('context-menu-german-system.png'));
   assert.equal(
-    countDiffering(german.menu, english.menu, german.menuArea),
+    countDifferingText(german.menu, english.menu, german.menuArea),
     0,
     'the context menu reads the same as under a US English system',
   );
 });
+
+// The pixels of an area that are text in one screenshot and not in the other: what reads
+// differently. Which item is lit under the pointer, a light ground behind the same words, is left
+// out: on Wayland it depends on when the pointer last moved as the menu came.
+function countDifferingText(a: Screenshot, b: Screenshot, area: Area): number {
+  const isText = (shot: Screenshot, x: number, y: number): boolean => {
+    const { r, g, b: blue } = shot.pixel(x, y);
+    return r + g + blue < 384;
+  };
+  let count = 0;
+  for (let y = area.y; y < area.y + area.height; y += 1) {
+    for (let x = area.x; x < area.x + area.width; x += 1) if (isText(a, x, y) !== isText(b, x, y)) count += 1;
+  }
+  return count;
+}
 
 // Where an element a page reported is on the screen, given the screen point of its middle.
 function elementArea(report: PageReport, id: string, middle: Point): Area {
