@@ -382,12 +382,25 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
     }
     // A new virtual keyboard loses its first key press: spend it on a key that does nothing.
     await remoteInput(remote).key('Shift_L');
-    const frames = watchScreen(user, env, remote.node, width, height);
-    started.push(frames.child);
-    logs.push(frames.log);
-    const screenshot = (): Promise<Screenshot> => frames.latest();
-    // The first frame comes a moment after the stream is up.
-    await waitFor('the screen cast’s first frame', () => frames.has() || undefined, 30_000, 100);
+    // The first frame comes a moment after the viewer connects, in under a second. Once in a whole
+    // run under load, a viewer had none in 30 s, which nothing in its log or the compositor's
+    // explained; a viewer that has had nothing for ten seconds is replaced, twice at most.
+    let frames = watchScreen(user, env, remote.node, width, height);
+    for (let attempt = 1; ; attempt += 1) {
+      started.push(frames.child);
+      logs.push(frames.log);
+      const viewer = frames;
+      try {
+        await waitFor('the screen cast’s first frame', () => viewer.has() || undefined, 10_000, 100);
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+        await stopProcess(viewer.child);
+        frames = watchScreen(user, env, remote.node, width, height);
+      }
+    }
+    const viewer = frames;
+    const screenshot = (): Promise<Screenshot> => viewer.latest();
     // The compositor's own background, before any app is on it.
     const emptyScreen = await screenshot();
     return {
