@@ -8,9 +8,10 @@ import { artifactPath } from '../harness/artifacts';
 import type { TouchScreen } from '../harness/display';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { elementCenter, type Point } from '../harness/page_geometry';
-import { differingBox, sameColor, type Area, type Screenshot } from '../harness/screenshot';
+import { menuOnScreen, type MenuOnScreen } from '../harness/menu_rows';
+import { sameColor, type Area, type Screenshot } from '../harness/screenshot';
 import { onlyOnWayland } from '../harness/start_display';
-import { sleep } from '../harness/wait';
+import { sleep, waitFor } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
 
 const startPath = '/touch.html';
@@ -176,44 +177,123 @@ test('a finger that slides up the page scrolls it down by as far as the finger w
   await assertNotHarmed(touching);
 });
 
-// WebKit makes a long press a click of the secondary button once the finger lifts: the page gets
-// its contextmenu event and the field the focus, and the app builds its editing-only menu. The
-// menu is asked for as a popup with a grab, which the compositor grants only while a button or a
-// finger is down; the finger is up by then, so the compositor dismisses it at once and nothing
-// shows over the page.
-test('a long press on a field focuses it and tells the page, and no menu shows', onTouchScreen, async (t) => {
-  const touching = await onTouchPage(t);
-  const { fixture, touch, start, app } = touching;
-  const before = await fixture.screenshot();
-  const mark = fixture.site.reports.length;
-  const point = await touchElement(touching, start, 'field', (at) => touch.longPress(at, 1_500));
-  const menu = await reportAfter(fixture, mark, (report) => report.event === 'contextmenu');
-  assert.equal(menu.target, 'field');
-  await reportAfter(fixture, mark, (report) => report.event === 'focused');
-  // Room for a menu to come, as a mouse's comes within a frame or two.
-  await sleep(1_000);
-  const after = await fixture.screenshot();
-  after.save(artifactPath('touch-long-press-field.png'));
+// The field and the ring WebKit draws around it once focused, where the caret blinks and the text
+// shows selected: what the menu over the page is read around.
+function fieldArea({ start, origin }: Touching): Area {
   const box = start.elements?.field;
-  assert.ok(box);
-  // The field's focus ring, a few pixels around it, and its caret are all that changed.
-  const changed = differingBox(before, after, { x: 0, y: 0, width: after.width, height: after.height });
+  assert.ok(box, 'the page reported its field');
+  const scale = start.devicePixelRatio ?? 1;
   const ring = 4;
-  const field = {
-    x: point.x - Math.ceil(box.width / 2) - ring,
-    y: point.y - Math.ceil(box.height / 2) - ring,
-    width: Math.ceil(box.width) + 2 * ring + 1,
-    height: Math.ceil(box.height) + 2 * ring + 1,
+  return {
+    x: origin.x + Math.floor(box.x * scale) - ring,
+    y: origin.y + Math.floor(box.y * scale) - ring,
+    width: Math.ceil(box.width * scale) + 2 * ring + 2,
+    height: Math.ceil(box.height * scale) + 2 * ring + 2,
   };
-  assert.ok(changed, 'the field shows that it has the focus');
-  assert.ok(
-    changed.x >= field.x &&
-      changed.y >= field.y &&
-      changed.x + changed.width <= field.x + field.width &&
-      changed.y + changed.height <= field.y + field.height,
-    `the screen changed within ${JSON.stringify(changed)}, beyond the field at ${JSON.stringify(field)}`,
+}
+
+// A long press on the field, and the menu that comes once the finger lifts, read off the screen
+// once two screenshots in a row agree on it.
+async function longPressMenu(touching: Touching, before: Screenshot, name: string): Promise<MenuOnScreen> {
+  const { fixture, touch, start } = touching;
+  const mark = fixture.site.reports.length;
+  await touchElement(touching, start, 'field', (at) => touch.longPress(at, 1_500));
+  const asked = await reportAfter(fixture, mark, (report) => report.event === 'contextmenu');
+  assert.equal(asked.target, 'field', 'the page was told of the long press on its field');
+  let last: string | undefined;
+  const shown = await waitFor(
+    'the menu at rest',
+    async () => {
+      const shot = await fixture.screenshot();
+      const menu = menuOnScreen(before, shot, fieldArea(touching));
+      const still = menu !== null && JSON.stringify(menu) === last;
+      last = JSON.stringify(menu);
+      return still ? { shot, menu } : undefined;
+    },
+    10_000,
+    150,
   );
+  shown.shot.save(artifactPath(name));
+  return shown.menu;
+}
+
+// The screen, but for the field, as it was before the menu came.
+async function menuGone(touching: Touching, before: Screenshot): Promise<void> {
+  await waitFor(
+    'the menu closed',
+    async () => (menuOnScreen(before, await touching.fixture.screenshot(), fieldArea(touching)) ? undefined : true),
+    10_000,
+  );
+}
+
+// The field's editing menu, as the mouse's secondary button opens it: what cuts, copies, pastes and
+// deletes, then Select All and Insert Emoji, then the Unicode control characters.
+const editingItems = ['Cut', 'Copy', 'Paste', 'Delete', 'Select All', 'Insert Emoji', 'Unicode'];
+
+async function choose(touching: Touching, menu: MenuOnScreen, item: string): Promise<void> {
+  const row = menu.rows[editingItems.indexOf(item)];
+  assert.ok(row, `the menu has a row for ${item}`);
+  await touching.touch.tap({ x: row.x + Math.round(row.width / 2), y: row.y + Math.round(row.height / 2) });
+}
+
+// WebKit makes a long press a click of the secondary button once the finger lifts: the page gets
+// its contextmenu event and the field the focus, and the editing menu opens under the field, as a
+// mouse's does. Its items act on the field: what is typed, all selected, cut and pasted back.
+test('a long press on a field opens its editing menu, whose items act on the field', onTouchScreen, async (t) => {
+  const touching = await onTouchPage(t);
+  const { fixture, app } = touching;
+  const mark = fixture.site.reports.length;
+  await touchElement(touching, touching.start, 'field', (at) => touching.touch.tap(at));
   await app.type('Sam');
   await reportAfter(fixture, mark, (report) => report.event === 'typed' && report.value === 'Sam');
+  const before = await fixture.screenshot();
+
+  const first = await longPressMenu(touching, before, 'touch-long-press-menu.png');
+  assert.equal(first.rows.length, editingItems.length, `the menu's rows of text: ${JSON.stringify(first.rows)}`);
+  await choose(touching, first, 'Select All');
+  await menuGone(touching, before);
+
+  const cutMark = fixture.site.reports.length;
+  await choose(touching, await longPressMenu(touching, before, 'touch-long-press-menu-cut.png'), 'Cut');
+  await reportAfter(fixture, cutMark, (report) => report.event === 'typed' && report.value === '');
+  await menuGone(touching, before);
+
+  const pasteMark = fixture.site.reports.length;
+  await choose(touching, await longPressMenu(touching, before, 'touch-long-press-menu-paste.png'), 'Paste');
+  const pasted = await reportAfter(fixture, pasteMark, (report) => report.event === 'typed');
+  assert.equal(pasted.value, 'Sam', 'what was cut is pasted back');
   await assertNotHarmed(touching);
 });
+
+// Without the mouse's grab, what closes the menu is the app's: a tap anywhere else, spent on closing
+// it as a click beside the mouse's menu is, or Escape. The page hears of neither, and hears the
+// next tap as ever.
+const closings: { how: string; close: (touching: Touching) => Promise<void> }[] = [
+  {
+    how: 'a tap on the button beside it',
+    close: (touching) => touching.touch.tap(elementCenter(touching.start, 'press', touching.origin)),
+  },
+  { how: 'Escape', close: (touching) => touching.app.key('Escape') },
+];
+
+for (const { how, close } of closings) {
+  test(`${how} closes a long press's menu, and the page hears nothing of it`, onTouchScreen, async (t) => {
+    const touching = await onTouchPage(t);
+    const { fixture } = touching;
+    const before = await fixture.screenshot();
+    await longPressMenu(touching, before, 'touch-long-press-menu-open.png');
+    const mark = fixture.site.reports.length;
+    await close(touching);
+    await menuGone(touching, before);
+    // Time for the page to hear of it, were it to.
+    await sleep(500);
+    assert.deepEqual(
+      fixture.site.reports.slice(mark).map((report) => report.event),
+      [],
+      'the page heard nothing of what closed the menu',
+    );
+    await touchElement(touching, touching.start, 'press', (at) => touching.touch.tap(at));
+    await reportAfter(fixture, mark, (report) => report.event === 'pressed');
+    await assertNotHarmed(touching);
+  });
+}

@@ -8,20 +8,23 @@ import { keepKeyboardInPage } from './keyboard_focus.js';
 import type { NavigationGate } from './NavigationGate.js';
 import { retryOwnCertificate } from './own_certificate.js';
 import { answerSiteRequests } from './site_requests.js';
+import { showTouchMenusWithoutGrab } from './touch_context_menu.js';
 import { askBeforeLeaving } from './unsaved_changes.js';
 import { zoomWithKeysAndWheel } from './zoom.js';
 
 /**
  * The rules every view of the site meets, the site's own and a popup's alike: no downloads, a
  * failed load keeps the page, the site's own certificate, unsaved changes put to the visitor
- * through `ask`, the answers to what else a page asks, an editing-only context menu, zoom, the
- * keyboard, and the focused field kept in sight. Connected after the view's gate.
+ * through `ask`, the answers to what else a page asks, an editing-only context menu that a finger
+ * opens too, zoom, the keyboard, and the focused field kept in sight. Connected after the view's
+ * gate.
  */
 export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate, ask?: AskToLeave): void {
   refuseDownloads(webView, gate);
   retryOwnCertificate(webView, gate);
   keepPageOnFailedLoads(webView, gate);
   keepOnlyEditingInContextMenu(webView);
+  showTouchMenusWithoutGrab(webView);
   askBeforeLeaving(webView, ask);
   answerSiteRequests(webView);
   zoomWithKeysAndWheel(webView);
