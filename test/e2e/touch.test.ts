@@ -192,19 +192,23 @@ function fieldArea({ start, origin }: Touching): Area {
   };
 }
 
-// A long press on the field, and the menu that comes once the finger lifts, read off the screen
-// once two screenshots in a row agree on it.
+// A long press on the field, and the menu that comes once the finger lifts.
 async function longPressMenu(touching: Touching, before: Screenshot, name: string): Promise<MenuOnScreen> {
   const { fixture, touch, start } = touching;
   const mark = fixture.site.reports.length;
   await touchElement(touching, start, 'field', (at) => touch.longPress(at, 1_500));
   const asked = await reportAfter(fixture, mark, (report) => report.event === 'contextmenu');
   assert.equal(asked.target, 'field', 'the page was told of the long press on its field');
+  return menuAtRest(touching, before, name);
+}
+
+// The menu over the page, read off the screen once two screenshots in a row agree on it.
+async function menuAtRest(touching: Touching, before: Screenshot, name: string): Promise<MenuOnScreen> {
   let last: string | undefined;
   const shown = await waitFor(
     'the menu at rest',
     async () => {
-      const shot = await fixture.screenshot();
+      const shot = await touching.fixture.screenshot();
       const menu = menuOnScreen(before, shot, fieldArea(touching));
       const still = menu !== null && JSON.stringify(menu) === last;
       last = JSON.stringify(menu);
@@ -267,7 +271,7 @@ test('a long press on a field opens its editing menu, whose items act on the fie
 
 // Without the mouse's grab, what closes the menu is the app's: a tap anywhere else, spent on closing
 // it as a click beside the mouse's menu is, or Escape. The page hears of neither, and hears the
-// next tap as ever.
+// next tap as ever; and the mouse's secondary button still opens the same menu in the same place.
 const closings: { how: string; close: (touching: Touching) => Promise<void> }[] = [
   {
     how: 'a tap on the button beside it',
@@ -277,23 +281,39 @@ const closings: { how: string; close: (touching: Touching) => Promise<void> }[] 
 ];
 
 for (const { how, close } of closings) {
-  test(`${how} closes a long press's menu, and the page hears nothing of it`, onTouchScreen, async (t) => {
-    const touching = await onTouchPage(t);
-    const { fixture } = touching;
-    const before = await fixture.screenshot();
-    await longPressMenu(touching, before, 'touch-long-press-menu-open.png');
-    const mark = fixture.site.reports.length;
-    await close(touching);
-    await menuGone(touching, before);
-    // Time for the page to hear of it, were it to.
-    await sleep(500);
-    assert.deepEqual(
-      fixture.site.reports.slice(mark).map((report) => report.event),
-      [],
-      'the page heard nothing of what closed the menu',
-    );
-    await touchElement(touching, touching.start, 'press', (at) => touching.touch.tap(at));
-    await reportAfter(fixture, mark, (report) => report.event === 'pressed');
-    await assertNotHarmed(touching);
-  });
+  test(
+    `${how} closes a long press's menu unheard by the page, and the mouse's menu is as ever`,
+    onTouchScreen,
+    async (t) => {
+      const touching = await onTouchPage(t);
+      const { fixture } = touching;
+      const before = await fixture.screenshot();
+      const touched = await longPressMenu(touching, before, 'touch-long-press-menu-open.png');
+      const mark = fixture.site.reports.length;
+      await close(touching);
+      await menuGone(touching, before);
+      // Time for the page to hear of it, were it to.
+      await sleep(500);
+      assert.deepEqual(
+        fixture.site.reports.slice(mark).map((report) => report.event),
+        [],
+        'the page heard nothing of what closed the menu',
+      );
+      await touchElement(touching, touching.start, 'press', (at) => touching.touch.tap(at));
+      await reportAfter(fixture, mark, (report) => report.event === 'pressed');
+
+      // The pointer waits off the menu, so that no item lights up under it.
+      const field = elementCenter(touching.start, 'field', touching.origin);
+      await touching.app.moveTo(1, field.y);
+      await sleep(500);
+      const pressed = await fixture.screenshot();
+      await touching.app.click(field.x, field.y, { button: 3 });
+      await touching.app.moveTo(1, field.y);
+      const clicked = await menuAtRest(touching, pressed, 'touch-then-mouse-menu.png');
+      assert.deepEqual(clicked, touched, "the mouse's menu is the finger's");
+      await touching.app.key('Escape');
+      await menuGone(touching, pressed);
+      await assertNotHarmed(touching);
+    },
+  );
 }
