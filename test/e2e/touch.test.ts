@@ -231,41 +231,45 @@ async function menuGone(touching: Touching, before: Screenshot): Promise<void> {
 }
 
 // The field's editing menu, as the mouse's secondary button opens it: what cuts, copies, pastes and
-// deletes, then Select All and Insert Emoji, then the Unicode control characters.
+// deletes, then Select All and Insert Emoji, then the Unicode control characters, whose list opens
+// in the menu's place under a heading that leads back.
 const editingItems = ['Cut', 'Copy', 'Paste', 'Delete', 'Select All', 'Insert Emoji', 'Unicode'];
+const unicodeItems = ['back', 'LRM', 'RLM', 'LRE', 'RLE', 'LRO', 'RLO', 'PDF', 'ZWS', 'ZWJ', 'ZWNJ'];
+const leftToRightMark = '\u200e';
 
-async function choose(touching: Touching, menu: MenuOnScreen, item: string): Promise<void> {
-  const row = menu.rows[editingItems.indexOf(item)];
+async function choose(touching: Touching, menu: MenuOnScreen, items: string[], item: string): Promise<void> {
+  assert.equal(menu.rows.length, items.length, `the menu's rows of text: ${JSON.stringify(menu.rows)}`);
+  const row = menu.rows[items.indexOf(item)];
   assert.ok(row, `the menu has a row for ${item}`);
   await touching.touch.tap({ x: row.x + Math.round(row.width / 2), y: row.y + Math.round(row.height / 2) });
 }
 
 // WebKit makes a long press a click of the secondary button once the finger lifts: the page gets
 // its contextmenu event and the field the focus, and the editing menu opens under the field, as a
-// mouse's does. Its items act on the field: what is typed, all selected, cut and pasted back.
+// mouse's does. Its items act on the field, all by finger, with no key pressed since the page came
+// (a key's press would let the compositor grant the engine's grab after all): a control character
+// inserted, then all selected, cut and pasted back.
 test('a long press on a field opens its editing menu, whose items act on the field', onTouchScreen, async (t) => {
   const touching = await onTouchPage(t);
-  const { fixture, app } = touching;
-  const mark = fixture.site.reports.length;
-  await touchElement(touching, touching.start, 'field', (at) => touching.touch.tap(at));
-  await app.type('Sam');
-  await reportAfter(fixture, mark, (report) => report.event === 'typed' && report.value === 'Sam');
+  const { fixture } = touching;
   const before = await fixture.screenshot();
+  const typed = async (value: string, act: () => Promise<void>): Promise<void> => {
+    const mark = fixture.site.reports.length;
+    await act();
+    await reportAfter(fixture, mark, (report) => report.event === 'typed' && report.value === value);
+    await menuGone(touching, before);
+  };
 
-  const first = await longPressMenu(touching, before, 'touch-long-press-menu.png');
-  assert.equal(first.rows.length, editingItems.length, `the menu's rows of text: ${JSON.stringify(first.rows)}`);
-  await choose(touching, first, 'Select All');
+  const fromMenu = async (name: string, item: string): Promise<void> =>
+    choose(touching, await longPressMenu(touching, before, name), editingItems, item);
+
+  await fromMenu('touch-long-press-menu.png', 'Unicode');
+  const unicode = await menuAtRest(touching, before, 'touch-long-press-menu-unicode.png');
+  await typed(leftToRightMark, () => choose(touching, unicode, unicodeItems, 'LRM'));
+  await fromMenu('touch-long-press-menu-select.png', 'Select All');
   await menuGone(touching, before);
-
-  const cutMark = fixture.site.reports.length;
-  await choose(touching, await longPressMenu(touching, before, 'touch-long-press-menu-cut.png'), 'Cut');
-  await reportAfter(fixture, cutMark, (report) => report.event === 'typed' && report.value === '');
-  await menuGone(touching, before);
-
-  const pasteMark = fixture.site.reports.length;
-  await choose(touching, await longPressMenu(touching, before, 'touch-long-press-menu-paste.png'), 'Paste');
-  const pasted = await reportAfter(fixture, pasteMark, (report) => report.event === 'typed');
-  assert.equal(pasted.value, 'Sam', 'what was cut is pasted back');
+  await typed('', () => fromMenu('touch-long-press-menu-cut.png', 'Cut'));
+  await typed(leftToRightMark, () => fromMenu('touch-long-press-menu-paste.png', 'Paste'));
   await assertNotHarmed(touching);
 });
 
