@@ -6,11 +6,11 @@ import { latestPressWasAFinger } from './latest_press.js';
 /**
  * Lets the engine's context menu show when a finger asked for it. WebKit makes a long press a
  * click of the secondary button only once the finger has lifted, and shows its menu as a popover
- * that grabs input; a Wayland compositor grants a grab only while the button, key or finger that
- * asked for it is still down, so it dismisses that popover the moment it opens. Shown without a
- * grab the same popover stays, with the engine's own items acting on the page as they do for the
- * mouse. What the grab did then falls to the app: a press anywhere else in the window closes the
- * menu, and is spent on that, and so does Escape.
+ * that grabs input. With the finger up, GTK can offer GNOME's compositor only the serial of some
+ * earlier key or click for that grab, which it refuses, dismissing the popover the moment it
+ * opens. Shown without a grab the same popover stays, with the engine's own items acting on the
+ * page as they do for the mouse. What the grab did then falls to the app: a press anywhere else in
+ * the window closes the menu, and is spent on that, and so does Escape.
  *
  * The mouse's and the keyboard's menus are left as the engine makes them. Connect it after the
  * handlers that shape the menu or refuse it, so that it sees only menus that will show.
