@@ -71,7 +71,7 @@ const errorPage: Place = {
 };
 
 // On Wayland the compositor's close goes to the window with the focus, which while the app asks is
-// the question itself, and closing it is its Stay.
+// the question itself, and closing it is its Stay: unsaved_changes.test.ts holds it to that.
 const closeWhileAsking = 'a window manager’s close of the main window while its question has the focus';
 
 const closings: { place: Place; closing: Closing }[] = [

@@ -9,7 +9,7 @@ import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
 import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
-import { onlyOnX11 } from '../harness/start_display';
+import { testDisplayKind } from '../harness/start_display';
 import { waitForScreenColour } from '../harness/screen_colour';
 import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
@@ -192,20 +192,26 @@ test('Escape chooses Stay', async (t) => {
   await assertDraftKept(at);
 });
 
-// On Wayland the compositor's close goes to the window with the focus, which once the app asks is
-// the question itself, and closing it is its Stay.
-test(
-  'the window manager’s close asks, and a second close while it asks closes',
-  onlyOnX11('a window manager’s close of the main window while its question has the focus'),
-  async (t) => {
-    const at = await withDraft(t);
-    await at.app.close();
-    await waitForQuestion(at.app, 'unsaved-window-close');
-    await at.app.close();
-    const exit = await at.app.waitForExit();
-    assert.equal(exit.code, 0);
-  },
-);
+// On X11 the window manager's close reaches the main window however often it comes: the second,
+// while the app asks, closes. On Wayland the compositor's close goes to the window with the focus,
+// which once the app asks is the question itself, and closing a question is its Stay, as GNOME's
+// dialogs have it; Ctrl+Q still closes while it asks.
+test('the window manager’s close asks, and a second close while it asks answers as the desktop does', async (t) => {
+  const at = await withDraft(t);
+  await at.app.close();
+  await waitForQuestion(at.app, 'unsaved-window-close');
+  await at.app.close();
+  if (testDisplayKind() === 'x11') {
+    assert.equal((await at.app.waitForExit()).code, 0);
+    return;
+  }
+  await sleep(1_000);
+  await assertDraftKept(at);
+  await at.app.key('ctrl+q');
+  await waitForQuestion(at.app, 'unsaved-window-close-then-ctrl-q');
+  await at.app.key('ctrl+q');
+  assert.equal((await at.app.waitForExit()).code, 0);
+});
 
 test('a link asks: Stay keeps the page and its draft, Leave follows the link', async (t) => {
   const at = await withDraft(t);
