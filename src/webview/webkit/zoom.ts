@@ -37,6 +37,7 @@ export function zoomWithKeysAndWheel(webView: WebKit.WebView): void {
     },
   );
   webView.add_controller(keys);
+  const control = heldControlKeys(webView, keys);
 
   const wheel = new WheelZoom();
   const scroll = new Gtk.EventControllerScroll({
@@ -44,14 +45,43 @@ export function zoomWithKeysAndWheel(webView: WebKit.WebView): void {
     propagation_phase: Gtk.PropagationPhase.CAPTURE,
   });
   scroll.connect('scroll', (controller: Gtk.EventControllerScroll, _dx: number, dy: number) => {
-    // The keyboard's state, not the event's: GJS refuses the event's whenever Num Lock is on,
-    // whose bit GDK 4.8 leaves out of its modifier type, and the handler would throw instead.
+    // Not the event's own state: GJS refuses it whenever Num Lock is on, whose bit GDK 4.8 leaves
+    // out of its modifier type, and the handler would throw instead. Ctrl's keys as the view's
+    // key events have had them, in the order they came with the wheel's; only where the view has
+    // not had the keyboard, the keyboard's state, which is already the newest and can have Ctrl
+    // up for a notch that came with it down, while the app catches up with its input.
     const keyboard = controller.get_current_event_device()?.get_seat().get_keyboard();
-    if (((keyboard?.modifier_state ?? 0) & Gdk.ModifierType.CONTROL_MASK) === 0) return false;
+    const held = control.held() ?? ((keyboard?.modifier_state ?? 0) & Gdk.ModifierType.CONTROL_MASK) !== 0;
+    if (!held) return false;
     webView.zoom_level = wheel.scrolled(webView.zoom_level, dy);
     return true;
   });
   webView.add_controller(scroll);
+}
+
+const controlKeys = new Set([Gdk.KEY_Control_L, Gdk.KEY_Control_R]);
+
+// Whether a Ctrl key is down, from the presses and releases a key controller has had; null where
+// it has not had the keyboard since the view last lost it, and can't tell.
+function heldControlKeys(view: Gtk.Widget, keys: Gtk.EventControllerKey): { held(): boolean | null } {
+  const down = new Set<number>();
+  let known = false;
+  keys.connect('key-pressed', (_keys: Gtk.EventControllerKey, keyval: number) => {
+    known = true;
+    if (controlKeys.has(keyval)) down.add(keyval);
+    return false;
+  });
+  keys.connect('key-released', (_keys: Gtk.EventControllerKey, keyval: number) => {
+    known = true;
+    down.delete(keyval);
+  });
+  const focus = new Gtk.EventControllerFocus();
+  focus.connect('leave', () => {
+    known = false;
+    down.clear();
+  });
+  view.add_controller(focus);
+  return { held: () => (known ? down.size > 0 : null) };
 }
 
 // What the key makes on each level of the layout in use, lowest first.
