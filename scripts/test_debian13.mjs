@@ -50,7 +50,15 @@ const platform = [
 // The project as the tests need it: its sources, its build and its npm packages, but not its git
 // history, nor earlier test artifacts, nor this job's own folder, which is inside the build.
 function copyProject() {
-  const skipped = new Set(['.git', '.flatpak-builder', 'build/debian13', 'build/test-artifacts']);
+  // The arm64 run's root file systems too, which CI makes beside this run, device files and all.
+  const skipped = new Set([
+    '.git',
+    '.flatpak-builder',
+    'build/debian13',
+    'build/arm64',
+    'build/arm64.log',
+    'build/test-artifacts',
+  ]);
   /** @param {string} dir relative to the project */
   const copyFolder = (dir) => {
     mkdirSync(join(rootfs, projectInRoot, dir), { recursive: true });
