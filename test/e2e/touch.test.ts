@@ -230,10 +230,11 @@ async function menuGone(touching: Touching, before: Screenshot): Promise<void> {
   );
 }
 
-// The field's editing menu, as the mouse's secondary button opens it: what cuts, copies, pastes and
-// deletes, then Select All and Insert Emoji, then the Unicode control characters, whose list opens
-// in the menu's place under a heading that leads back.
-const editingItems = ['Cut', 'Copy', 'Paste', 'Delete', 'Select All', 'Insert Emoji', 'Unicode'];
+// The field's editing menu, as a finger opens it: what cuts, copies, pastes and deletes, then Select
+// All, then the Unicode control characters, whose list opens in the menu's place under a heading
+// that leads back. The mouse's has Insert Emoji after Select All; a finger's leaves it out, since
+// its chooser could not show.
+const editingItems = ['Cut', 'Copy', 'Paste', 'Delete', 'Select All', 'Unicode'];
 const unicodeItems = ['back', 'LRM', 'RLM', 'LRE', 'RLE', 'LRO', 'RLO', 'PDF', 'ZWS', 'ZWJ', 'ZWNJ'];
 const leftToRightMark = '\u200e';
 
@@ -314,7 +315,9 @@ for (const { how, close } of closings) {
       await touching.app.click(field.x, field.y, { button: 3 });
       await touching.app.moveTo(1, field.y);
       const clicked = await menuAtRest(touching, pressed, 'touch-then-mouse-menu.png');
-      assert.deepEqual(clicked, touched, "the mouse's menu is the finger's");
+      // The same place, and the same items down to Select All, with Insert Emoji after it.
+      assert.equal(clicked.rows.length, touched.rows.length + 1, "the mouse's menu has Insert Emoji too");
+      assert.deepEqual(clicked.rows.slice(0, 5), touched.rows.slice(0, 5), "the mouse's menu is the finger's");
       await touching.app.key('Escape');
       await menuGone(touching, pressed);
       await assertNotHarmed(touching);

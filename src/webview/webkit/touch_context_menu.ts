@@ -1,6 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import type WebKit from 'gi://WebKit?version=6.0';
+import WebKit from 'gi://WebKit?version=6.0';
 import { latestPressWasAFinger } from './latest_press.js';
 
 /**
@@ -17,12 +17,23 @@ import { latestPressWasAFinger } from './latest_press.js';
  */
 export function showTouchMenusWithoutGrab(webView: WebKit.WebView): void {
   const fingerPressed = latestPressWasAFinger(webView);
-  webView.connect('context-menu', () => {
-    const popover = fingerPressed() ? menuPopover(webView) : null;
+  webView.connect('context-menu', (_view: WebKit.WebView, menu: WebKit.ContextMenu) => {
+    if (!fingerPressed()) return false;
+    leaveOutEmojiChooser(menu);
+    const popover = menuPopover(webView);
     const window = webView.get_root();
     if (popover !== null && window instanceof Gtk.Widget) showWithoutGrab(popover, window);
     return false;
   });
+}
+
+// The emoji chooser the item opens is a popover of its own, asked for with a grab once the
+// finger is up, which the compositor refuses in the same way: the item would do nothing. A phone's
+// on-screen keyboard has its emoji.
+function leaveOutEmojiChooser(menu: WebKit.ContextMenu): void {
+  for (const item of menu.get_items()) {
+    if (item.get_stock_action() === WebKit.ContextMenuAction.INSERT_EMOJI) menu.remove(item);
+  }
 }
 
 // The engine builds the popover for each menu as a child of the view before it asks the app about
