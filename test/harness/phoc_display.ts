@@ -8,18 +8,23 @@
 // phoc, like any desktop session, runs as the desktop user where the tests are root, and the app,
 // as root, connects to it.
 import type { ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { collectOutput, firstLine } from './child_output';
 import { runText } from './commands';
 import { asUser, desktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions } from './display';
 import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
-import { sameColor, type Screenshot } from './screenshot';
+import { countDiffering, sameColor, type Screenshot } from './screenshot';
 import { waitFor } from './wait';
 import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
 
 const socketName = 'wayland-0';
+
+// The phone's shell: its top bar with the clock, its home bar at the bottom with the keyboard's
+// button, and its overview of apps behind every window. It starts on its lock screen unless told.
+export type PhoneShell = 'phosh';
+export const phoshProgram = '/usr/libexec/phosh';
 
 // The keyboard's name on the session bus, taken once it is up; the shell asks it to show or hide
 // through the same name.
@@ -38,7 +43,47 @@ function isOneColour(shot: Screenshot): boolean {
   return true;
 }
 
-export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Display> {
+// What phoc starts as its session, as a phone's session starts it: the keyboard, and the shell
+// beside it where there is one. Both are Wayland clients only: the X screen phoc runs in is not
+// their display.
+function sessionScript(shell: PhoneShell | undefined): string {
+  return [
+    '#!/bin/sh',
+    'unset DISPLAY',
+    'export GDK_BACKEND=wayland',
+    ...(shell === 'phosh' ? [`${phoshProgram} --unlocked &`] : []),
+    'exec squeekboard',
+    '',
+  ].join('\n');
+}
+
+// The shell's top bar is drawn once its clock is: the top rows of the screen are no longer all the
+// one colour of the bare output.
+function topBarDrawn(shot: Screenshot): boolean {
+  const first = shot.pixel(0, 0);
+  for (let y = 0; y < 32; y += 1) {
+    for (let x = 0; x < shot.width; x += 1) if (!sameColor(shot.pixel(x, y), first)) return true;
+  }
+  return false;
+}
+
+// The shell up, with its bars drawn, and still: the same picture twice, a moment apart.
+async function shellSettled(screenshot: () => Promise<Screenshot>): Promise<Screenshot> {
+  let previous: Screenshot | undefined;
+  return await waitFor(
+    'the shell’s bars drawn, and the screen still',
+    async () => {
+      const shot = await screenshot();
+      const still = previous !== undefined && countDiffering(shot, previous) === 0;
+      previous = shot;
+      return still && topBarDrawn(shot) ? shot : undefined;
+    },
+    30_000,
+    300,
+  );
+}
+
+export async function startPhocDisplay(options: DisplayOptions = {}, shell?: PhoneShell): Promise<Display> {
   if (options.windowManager === false) throw new Error('phoc is always the window manager');
   const width = options.width ?? phoneScreen.width;
   const height = options.height ?? phoneScreen.height;
@@ -54,6 +99,9 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
   if (user !== null) chownSync(dir, user.uid, user.gid);
   const config = join(dir, 'phoc.ini');
   writeFileSync(config, configuration(width, height));
+  const session = join(dir, 'session');
+  writeFileSync(session, sessionScript(shell));
+  chmodSync(session, 0o755);
   const started: ChildProcess[] = [];
   const logs: (() => string)[] = [];
   const stop = async (): Promise<void> => {
@@ -109,9 +157,8 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
       await asDesktop('gsettings', ['set', 'org.gnome.desktop.input-sources', 'sources', `[${sources.join(', ')}]`]);
     }
 
-    // The keyboard is the session phoc starts, as a phone's session starts it with the shell. It is
-    // a Wayland client only: the X screen phoc runs in is not its display.
-    const compositor = start('phoc', ['-C', config, '-E', 'env -u DISPLAY GDK_BACKEND=wayland squeekboard'], {
+    // The session's output, the shell's with it, goes to phoc's.
+    const compositor = start('phoc', ['-C', config, '-E', session], {
       env: { DISPLAY: xvfb.name, WLR_BACKENDS: 'x11', WLR_RENDERER: 'pixman' },
     });
     const socket = join(runtime, socketName);
@@ -155,17 +202,21 @@ export async function startPhocDisplay(options: DisplayOptions = {}): Promise<Di
       100,
     );
     const screenshot = () => xScreenshot(xEnv);
-    // phoc's own background, before any app is on it. The keyboard may show for a moment as it
-    // starts, before it hears that no text field has the focus.
-    const emptyScreen = await waitFor(
-      'phoc’s bare output, with no keyboard on it',
-      async () => {
-        const shot = await screenshot();
-        return isOneColour(shot) ? shot : undefined;
-      },
-      15_000,
-      100,
-    );
+    // phoc's own background, or the shell's overview of apps, before any app is on it. The keyboard
+    // may show for a moment as it starts, before it hears that no text field has the focus, and the
+    // shell slides its overview in.
+    const emptyScreen =
+      shell === undefined
+        ? await waitFor(
+            'phoc’s bare output, with no keyboard on it',
+            async () => {
+              const shot = await screenshot();
+              return isOneColour(shot) ? shot : undefined;
+            },
+            15_000,
+            100,
+          )
+        : await shellSettled(screenshot);
     return {
       kind: 'wayland',
       name: socket,

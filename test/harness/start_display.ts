@@ -1,17 +1,19 @@
 // The display a run's tests use: X11 unless TARVOLIN_TEST_DISPLAY says wayland, which is how
 // `npm run test:wayland` runs the same suite under GNOME's compositor, or phoc, a phone's
-// compositor with its on-screen keyboard. Both of the last speak Wayland to the app.
+// compositor with its on-screen keyboard, or phosh, the same with the phone's shell on it. All but
+// X speak Wayland to the app.
 import type { Display, DisplayOptions } from './display';
 import { startPhocDisplay } from './phoc_display';
 import { startWaylandDisplay } from './wayland_display';
 import { startX11Display } from './x11_display';
 
-export type DisplayKind = 'x11' | 'wayland' | 'phoc';
+export type DisplayKind = 'x11' | 'wayland' | 'phoc' | 'phosh';
 
 const starts: Record<DisplayKind, (options: DisplayOptions) => Promise<Display>> = {
   x11: startX11Display,
   wayland: startWaylandDisplay,
-  phoc: startPhocDisplay,
+  phoc: (options) => startPhocDisplay(options),
+  phosh: (options) => startPhocDisplay(options, 'phosh'),
 };
 
 function isDisplayKind(kind: string): kind is DisplayKind {
