@@ -1,6 +1,7 @@
-// The app on a phone's own compositor, phoc, with its on-screen keyboard, squeekboard: what a person
-// holding a Linux phone meets. The compositor gives the app's window the whole screen, and the
-// keyboard takes the bottom of it whenever a text field has the focus.
+// The app on a phone's own compositor, phoc, with its on-screen keyboard, squeekboard, and with the
+// phone's shell, phosh, on it too: what a person holding a Linux phone meets. The compositor gives
+// the app's window all the screen the shell leaves it, between the shell's top bar and its home
+// bar, and the keyboard takes the bottom of that whenever a text field has the focus.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -8,7 +9,11 @@ import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { desktopUser } from '../harness/desktop_user';
 import type { App } from '../harness/app';
-import { startFixture, type Fixture, type FixtureOptions } from '../harness/fixture';
+import { startFixture, type Fixture } from '../harness/fixture';
+import { edgesWithoutContent } from '../harness/full_screen';
+import { elementCenter } from '../harness/page_geometry';
+import { phoshProgram } from '../harness/phoc_display';
+import type { DisplayKind } from '../harness/start_display';
 import type { PageReport } from '../../sample_site/report';
 import {
   countDiffering,
@@ -17,12 +22,9 @@ import {
   parseColor,
   runsOfRow,
   sameColor,
-  type Color,
   type Screenshot,
 } from '../harness/screenshot';
 import { waitFor } from '../harness/wait';
-
-const phoneShell: FixtureOptions = { displayKind: 'phoc' };
 
 const onPath = (program: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, program)));
@@ -37,97 +39,173 @@ function noDesktopUser(): string | false {
   }
 }
 const skip = missing.length > 0 ? `no phone compositor here: ${missing.join(', ')} not installed` : noDesktopUser();
+const skipShell = skip || (existsSync(phoshProgram) ? false : `no phone shell here: ${phoshProgram} not installed`);
+
+interface Shell {
+  // What the app is on, as the tests' names say it.
+  on: string;
+  displayKind: DisplayKind;
+  // Whether the shell's bars are on the screen, above and below the app's window.
+  bars: boolean;
+  skip: string | false;
+}
+
+const compositorAlone: Shell = { on: 'the phone’s compositor', displayKind: 'phoc', bars: false, skip };
+const shells: Shell[] = [
+  compositorAlone,
+  { on: 'the phone’s shell', displayKind: 'phosh', bars: true, skip: skipShell },
+];
+
+// The app's side margins, in pixels.
+const margin = 5;
+
+// The rows the app's window has on the screen, read down its left margin, which shows the window's
+// own background: from the first such row, below the shell's top bar where there is one, to the
+// row before the home bar or the on-screen keyboard. bottom is the first row past the window.
+interface Rows {
+  top: number;
+  bottom: number;
+}
+
+function windowRows(shot: Screenshot): Rows | undefined {
+  const inMargin = (y: number): boolean => sameColor(shot.pixel(2, y), lightWindowBackground, 2);
+  let top = 0;
+  while (top < shot.height && !inMargin(top)) top += 1;
+  if (top === shot.height) return undefined;
+  let bottom = top;
+  while (bottom < shot.height && inMargin(bottom)) bottom += 1;
+  return { top, bottom };
+}
+
+// The app's window on the screen, and the rows it has there, once the screen is still: the same
+// picture twice, a moment apart. The shell folds its overview of apps away as the window comes,
+// showing the window shrunk inside it meanwhile. Under the shell the window is found by its
+// margins between the bars: the overview, behind every window, is dark, and the bars are on the
+// screen's corners whether a window is there or not.
+async function shown(fixture: Fixture, app: App, shell: Shell): Promise<{ rows: Rows; shot: Screenshot }> {
+  if (!shell.bars) await app.waitForWindow();
+  let previous: Screenshot | undefined;
+  return await waitFor(
+    'the app’s window between the shell’s bars, and the screen still',
+    async () => {
+      const shot = await fixture.screenshot();
+      const still = previous !== undefined && countDiffering(shot, previous) === 0;
+      previous = shot;
+      const rows = windowRows(shot);
+      return still && rows !== undefined ? { rows, shot } : undefined;
+    },
+    30_000,
+    300,
+  );
+}
+
+// A tap on an element as a person aims it, at where the page shows it: inside the window's side
+// margin and below the shell's top bar, as the screen says they are. The pages' own word on where
+// they sit on the screen is the window's, which on Wayland knows nothing of the bar above it.
+async function tap(app: App, rows: Rows, report: PageReport, id: string): Promise<void> {
+  const { x, y } = elementCenter(report, id, { x: margin, y: rows.top });
+  await app.click(x, y);
+}
 
 const green = parseColor('#00c853');
 
-test('the phone’s compositor gives the site the whole screen inside the 5-pixel side margins', { skip }, async (t) => {
-  const startPath = '/solid.html?color=00c853';
-  const fixture = await startFixture(t, { ...phoneShell, startPath });
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  const painted = await fixture.waitForPainted(startPath);
+for (const shell of shells) {
+  test(
+    `${shell.on} gives the site all the screen${shell.bars ? ' between its bars' : ''} inside the 5-pixel side margins`,
+    { skip: shell.skip },
+    async (t) => {
+      const startPath = '/solid.html?color=00c853';
+      const fixture = await startFixture(t, { displayKind: shell.displayKind, startPath });
+      const app = await fixture.launch();
+      const { rows, shot } = await shown(fixture, app, shell);
+      const painted = await fixture.waitForPainted(startPath);
+      shot.save(artifactPath(`phone-shell-start-${shell.displayKind}.png`));
 
-  const { width, height } = fixture.display;
-  assert.deepEqual(painted.viewport, { width: width - 10, height });
-  const shot = await fixture.screenshot();
-  shot.save(artifactPath('phone-shell-start.png'));
-  const background = formatColor(lightWindowBackground);
-  for (const y of [0, Math.floor(height / 2), height - 1]) {
-    assert.deepEqual(
-      runsOfRow(shot, y),
-      [
-        [0, 4, background],
-        [5, width - 6, formatColor(green)],
-        [width - 5, width - 1, background],
-      ],
-      `row ${y}`,
-    );
-  }
-});
+      const { width, height } = fixture.display;
+      if (shell.bars) {
+        assert.ok(rows.top > 0 && rows.bottom < height, `the bars leave the window rows ${JSON.stringify(rows)}`);
+      } else {
+        assert.deepEqual(rows, { top: 0, bottom: height });
+      }
+      assert.deepEqual(painted.viewport, { width: width - 2 * margin, height: rows.bottom - rows.top });
+      const background = formatColor(lightWindowBackground);
+      for (const y of [rows.top, Math.floor((rows.top + rows.bottom) / 2), rows.bottom - 1]) {
+        assert.deepEqual(
+          runsOfRow(shot, y),
+          [
+            [0, margin - 1, background],
+            [margin, width - margin - 1, formatColor(green)],
+            [width - margin, width - 1, background],
+          ],
+          `row ${y}`,
+        );
+      }
+    },
+  );
 
-// The full-screen box's gradient on the start page, from #f2a65a to #e0607e: far from the window's
-// background and from anything of the compositor's.
-const onGradient = (c: Color): boolean =>
-  c.r >= 0xde && c.r <= 0xf4 && c.g >= 0x5e && c.g <= 0xa8 && c.b >= 0x58 && c.b <= 0x80;
+  test(
+    `full screen on ${shell.on} takes every edge of the screen, and leaving it gives them back`,
+    { skip: shell.skip },
+    async (t) => {
+      const fixture = await startFixture(t, { displayKind: shell.displayKind });
+      const app = await fixture.launch();
+      const before = await shown(fixture, app, shell);
+      const start = await fixture.waitForPainted('/');
+      const { width, height } = fixture.display;
+      const fullScreenAs = (active: boolean): Promise<PageReport> => {
+        const after = fixture.site.reports.length;
+        return fixture.site.waitForReport(
+          (r) => r.event === 'fullscreen' && r.active === active && fixture.site.reports.indexOf(r) >= after,
+          15_000,
+        );
+      };
 
-test('full screen takes the margins too, and leaving it gives them back', { skip }, async (t) => {
-  const fixture = await startFixture(t, phoneShell);
-  const app = await fixture.launch();
-  await app.waitForWindow();
-  const start = await fixture.waitForPainted('/');
-  const { width, height } = fixture.display;
-  const fullScreenAs = (active: boolean): Promise<PageReport> => {
-    const after = fixture.site.reports.length;
-    return fixture.site.waitForReport(
-      (r) => r.event === 'fullscreen' && r.active === active && fixture.site.reports.indexOf(r) >= after,
-      15_000,
-    );
-  };
-
-  const entering = fullScreenAs(true);
-  await app.clickElement(start, 'fullscreen-button');
-  await entering;
-  const full = await waitFor(
-    'the box to every edge of the screen',
-    async () => {
-      const shot = await fixture.screenshot();
-      const edges = [0, 4, width - 5, width - 1].flatMap((x) =>
-        [0, Math.floor(height / 2), height - 1].map((y) => ({ x, y })),
+      const entering = fullScreenAs(true);
+      await tap(app, before.rows, start, 'fullscreen-button');
+      await entering;
+      const full = await waitFor(
+        'the box to every edge of the screen',
+        async () => {
+          const shot = await fixture.screenshot();
+          const off = edgesWithoutContent(shot);
+          if (off.length > 0) throw new Error(off.join('; '));
+          return shot;
+        },
+        10_000,
       );
-      const off = edges.filter(({ x, y }) => !onGradient(shot.pixel(x, y)));
-      if (off.length > 0)
-        throw new Error(off.map(({ x, y }) => `${x},${y} is ${formatColor(shot.pixel(x, y))}`).join('; '));
-      return shot;
-    },
-    10_000,
-  );
-  full.save(artifactPath('phone-shell-full-screen.png'));
+      full.save(artifactPath(`phone-shell-full-screen-${shell.displayKind}.png`));
 
-  const leaving = fullScreenAs(false);
-  await app.key('Escape');
-  const left = await leaving;
-  // The page is told it left full screen a moment before the window is its old size again.
-  await fixture.site.waitForReport(
-    (r) =>
-      r.event === 'laid-out' &&
-      fixture.site.reports.indexOf(r) > fixture.site.reports.indexOf(left) &&
-      r.viewport?.width === width - 10 &&
-      r.viewport.height === height,
-    10_000,
-  );
-  const back = await waitFor(
-    'the margins back',
-    async () => {
-      const shot = await fixture.screenshot();
-      return sameColor(shot.pixel(2, Math.floor(height / 2)), lightWindowBackground, 2) ? shot : undefined;
+      const leaving = fullScreenAs(false);
+      await app.key('Escape');
+      const left = await leaving;
+      // The page is told it left full screen a moment before the window is its old size again.
+      await fixture.site.waitForReport(
+        (r) =>
+          r.event === 'laid-out' &&
+          fixture.site.reports.indexOf(r) > fixture.site.reports.indexOf(left) &&
+          r.viewport?.width === width - 2 * margin &&
+          r.viewport.height === before.rows.bottom - before.rows.top,
+        10_000,
+      );
+      const back = await waitFor(
+        'the margins, and the bars, back',
+        async () => {
+          const shot = await fixture.screenshot();
+          const rows = windowRows(shot);
+          return rows?.top === before.rows.top && rows.bottom === before.rows.bottom ? shot : undefined;
+        },
+        10_000,
+      );
+      back.save(artifactPath(`phone-shell-full-screen-left-${shell.displayKind}.png`));
+      // The home bar is as it was, to the pixel; the top bar's clock may have moved on meanwhile.
+      const homeBar = { x: 0, y: before.rows.bottom, width, height: height - before.rows.bottom };
+      assert.equal(countDiffering(back, before.shot, homeBar), 0, 'the home bar as it was');
     },
-    10_000,
   );
-  back.save(artifactPath('phone-shell-full-screen-left.png'));
-});
+}
 
 test('the compositor’s close ends the app at once, and leaves the screen empty', { skip }, async (t) => {
-  const fixture = await startFixture(t, phoneShell);
+  const fixture = await startFixture(t, { displayKind: 'phoc' });
   const app = await fixture.launch();
   await app.waitForWindow();
   await fixture.waitForPainted('/');
@@ -147,96 +225,95 @@ test('the compositor’s close ends the app at once, and leaves the screen empty
   shot.save(artifactPath('phone-shell-closed.png'));
 });
 
-// Where the on-screen keyboard's top edge is: the window's side margin, from the top down, ends
-// where the keyboard begins.
-function keyboardTop(shot: Screenshot): number | undefined {
-  for (let y = 0; y < shot.height; y += 1) {
-    if (!sameColor(shot.pixel(2, y), lightWindowBackground, 2)) return y;
-  }
-  return undefined;
-}
-
 // squeekboard's English layout: its top row is the ten keys q to p, each a tenth of the screen wide,
-// and the keyboard is four rows high.
-function keyOfTopRow(letter: string, width: number, top: number, height: number): { x: number; y: number } {
+// and the keyboard is four rows high, from its top edge down to the home bar or the screen's edge.
+function keyOfTopRow(letter: string, width: number, top: number, bottom: number): { x: number; y: number } {
   const column = 'qwertyuiop'.indexOf(letter);
   assert.ok(column >= 0, `${letter} is not on the top row`);
-  return { x: Math.round(((column + 0.5) * width) / 10), y: Math.round(top + (height - top) / 8) };
+  return { x: Math.round(((column + 0.5) * width) / 10), y: Math.round(top + (bottom - top) / 8) };
 }
 
 const writePath = '/message.html';
-// The app's side margins, in pixels.
-const margin = 5;
 
-// Focuses the page's field with a click, as a person taps it, and gives the keyboard's top edge
-// once it is on the screen, with the page's report of its layout above it.
+// Focuses the page's field with a tap and gives the keyboard's top edge once it is on the screen,
+// with the page's report of its layout above it. rows are the window's before the keyboard: the
+// keyboard comes up from their bottom, above the home bar where the shell has one.
 async function focusField(
   fixture: Fixture,
   app: App,
+  rows: Rows,
   path = writePath,
 ): Promise<{ top: number; shot: Screenshot; painted: PageReport; shrunk: PageReport }> {
   const painted = await fixture.waitForPainted(path);
-  assert.equal(keyboardTop(await fixture.screenshot()), undefined, 'no keyboard before a field has the focus');
+  assert.deepEqual(windowRows(await fixture.screenshot()), rows, 'no keyboard before a field has the focus');
   const focused = fixture.site.waitForReport((r) => r.event === 'focused', 15_000);
-  // Near the field's left end, which is on the screen however wide the field is. The shell gives
-  // the window the screen, and the page begins inside the 5-pixel margin.
+  // Near the field's left end, which is on the screen however wide the field is.
   const field = painted.elements?.message;
   assert.ok(field, 'the page says where its field is');
-  await app.click(margin + field.x + 20, Math.round(field.y + field.height / 2));
+  await app.click(margin + field.x + 20, rows.top + Math.round(field.y + field.height / 2));
   await focused;
   const { shot, top } = await waitFor(
     'the keyboard on the screen',
     async () => {
       const now = await fixture.screenshot();
-      const edge = keyboardTop(now);
-      return edge === undefined ? undefined : { shot: now, top: edge };
+      const edge = windowRows(now)?.bottom;
+      return edge === undefined || edge >= rows.bottom ? undefined : { shot: now, top: edge };
     },
     10_000,
   );
   const shrunk = await fixture.site.waitForReport(
-    (r) => r.event === 'laid-out' && r.page === path && r.innerHeight === top,
+    (r) => r.event === 'laid-out' && r.page === path && r.innerHeight === top - rows.top,
     10_000,
   );
   return { top, shot, painted, shrunk };
 }
 
-test(
-  'a focused field brings up the on-screen keyboard, the page shrinks to the space above it, and its keys type',
-  { skip },
-  async (t) => {
-    const fixture = await startFixture(t, { ...phoneShell, startPath: writePath });
-    const app = await fixture.launch();
-    await app.waitForWindow();
-    const { width, height } = fixture.display;
-    const { top, shot, shrunk } = await focusField(fixture, app);
-    shot.save(artifactPath('phone-shell-keyboard.png'));
-    assert.ok(top > height / 2 && top < height - 100, `the keyboard's top is at ${top}`);
-    // The page, inside the margins, has the whole space above the keyboard and no more.
-    assert.deepEqual(shrunk.viewport, { width: width - 10, height: top });
+for (const shell of shells) {
+  test(
+    `on ${shell.on}, a focused field brings up the on-screen keyboard, the page shrinks to the space above it, and its keys type`,
+    { skip: shell.skip },
+    async (t) => {
+      const fixture = await startFixture(t, { displayKind: shell.displayKind, startPath: writePath });
+      const app = await fixture.launch();
+      const { rows } = await shown(fixture, app, shell);
+      const { width } = fixture.display;
+      const { top, shot, shrunk } = await focusField(fixture, app, rows);
+      shot.save(artifactPath(`phone-shell-keyboard-${shell.displayKind}.png`));
+      const screenHalf = (rows.top + rows.bottom) / 2;
+      assert.ok(top > screenHalf && top < rows.bottom - 100, `the keyboard's top is at ${top}`);
+      // The page, inside the margins, has the whole space between the top bar and the keyboard, and
+      // no more.
+      assert.deepEqual(shrunk.viewport, { width: width - 2 * margin, height: top - rows.top });
 
-    for (const letter of 'type')
-      await app.click(...(Object.values(keyOfTopRow(letter, width, top, height)) as [number, number]));
-    const typed = await fixture.site.waitForReport((r) => r.event === 'typed' && r.value === 'type', 10_000);
-    (await fixture.screenshot()).save(artifactPath('phone-shell-keyboard-typed.png'));
-    // Typing brings the caret into sight, and the field with it.
-    const field = typed.elements?.message;
-    assert.ok(field && field.y >= 0 && field.y + field.height <= top, `the field is at ${JSON.stringify(field)}`);
+      for (const letter of 'type') {
+        const key = keyOfTopRow(letter, width, top, rows.bottom);
+        await app.click(key.x, key.y);
+      }
+      const typed = await fixture.site.waitForReport((r) => r.event === 'typed' && r.value === 'type', 10_000);
+      (await fixture.screenshot()).save(artifactPath(`phone-shell-keyboard-typed-${shell.displayKind}.png`));
+      // Typing brings the caret into sight, and the field with it.
+      const field = typed.elements?.message;
+      assert.ok(
+        field && field.y >= 0 && field.y + field.height <= top - rows.top,
+        `the field is at ${JSON.stringify(field)}`,
+      );
 
-    // Done with the field, the visitor taps the page beside it: the keyboard goes, and the page has
-    // the whole screen again.
-    await app.clickElement(typed, 'story');
-    await waitFor(
-      'the keyboard gone',
-      async () => (keyboardTop(await fixture.screenshot()) === undefined ? true : undefined),
-      10_000,
-    );
-    await fixture.site.waitForReport(
-      (r) => r.event === 'laid-out' && r.page === writePath && r.innerHeight === height,
-      10_000,
-    );
-    (await fixture.screenshot()).save(artifactPath('phone-shell-keyboard-gone.png'));
-  },
-);
+      // Done with the field, the visitor taps the page beside it: the keyboard goes, and the page has
+      // the window's whole space again.
+      await tap(app, rows, typed, 'story');
+      await waitFor(
+        'the keyboard gone',
+        async () => (windowRows(await fixture.screenshot())?.bottom === rows.bottom ? true : undefined),
+        10_000,
+      );
+      await fixture.site.waitForReport(
+        (r) => r.event === 'laid-out' && r.page === writePath && r.innerHeight === rows.bottom - rows.top,
+        10_000,
+      );
+      (await fixture.screenshot()).save(artifactPath(`phone-shell-keyboard-gone-${shell.displayKind}.png`));
+    },
+  );
+}
 
 // The field moves up into sight as little as it takes, and never sideways: a page wider than the
 // screen keeps what the visitor was looking at.
@@ -245,10 +322,10 @@ for (const { what, path } of [
   { what: 'a focused field wider than the screen', path: `${writePath}?wide` },
 ]) {
   test(`${what} comes into sight above the on-screen keyboard, and only upwards`, { skip }, async (t) => {
-    const fixture = await startFixture(t, { ...phoneShell, startPath: path });
+    const fixture = await startFixture(t, { displayKind: 'phoc', startPath: path });
     const app = await fixture.launch();
-    await app.waitForWindow();
-    const { top, painted } = await focusField(fixture, app, path);
+    const { rows } = await shown(fixture, app, compositorAlone);
+    const { top, painted } = await focusField(fixture, app, rows, path);
     const before = painted.elements?.message;
     assert.ok(before && before.y + before.height > top, 'the field is where the keyboard comes up');
     const seen = await waitFor(
