@@ -74,6 +74,9 @@ export interface Display {
   // What the screen showed before any window was on it, where windows can't be listed and are
   // found on the screen instead; null on X.
   readonly emptyScreen: Screenshot | null;
+  // Where the display has a shell that lists the apps installed, makes a build of the app one of
+  // them, as an install does: by the build's launcher, whose folder holds all of it.
+  installApp?(launcher: string): void;
   stop(): Promise<void>;
 }
 

@@ -132,6 +132,7 @@ async function setUp(options: FixtureOptions): Promise<Fixture> {
       mockCaptureDevices: options.mockCaptureDevices === true,
       outDir: join(dir, 'app'),
     });
+    display.installApp?.(built);
     const launcher =
       options.blockedHostName === undefined
         ? built

@@ -16,6 +16,7 @@ import { asUser, desktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions } from './display';
 import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
 import { countDiffering, sameColor, type Screenshot } from './screenshot';
+import { installForShell, prepareShellData } from './shell_applications';
 import { waitFor } from './wait';
 import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
 
@@ -45,13 +46,15 @@ function isOneColour(shot: Screenshot): boolean {
 
 // What phoc starts as its session, as a phone's session starts it: the keyboard, and the shell
 // beside it where there is one. Both are Wayland clients only: the X screen phoc runs in is not
-// their display.
-function sessionScript(shell: PhoneShell | undefined): string {
+// their display. The shell looks apps up in its data folder before the system's.
+function sessionScript(shell: PhoneShell | undefined, shellData: string): string {
   return [
     '#!/bin/sh',
     'unset DISPLAY',
     'export GDK_BACKEND=wayland',
-    ...(shell === 'phosh' ? [`${phoshProgram} --unlocked &`] : []),
+    ...(shell === 'phosh'
+      ? [`XDG_DATA_DIRS=${shellData}:/usr/local/share:/usr/share ${phoshProgram} --unlocked &`]
+      : []),
     'exec squeekboard',
     '',
   ].join('\n');
@@ -100,7 +103,9 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
   const config = join(dir, 'phoc.ini');
   writeFileSync(config, configuration(width, height));
   const session = join(dir, 'session');
-  writeFileSync(session, sessionScript(shell));
+  const shellPrefix = join(dir, 'shell');
+  const shellData = shell === undefined ? '' : prepareShellData(shellPrefix);
+  writeFileSync(session, sessionScript(shell, shellData));
   chmodSync(session, 0o755);
   const started: ChildProcess[] = [];
   const logs: (() => string)[] = [];
@@ -232,6 +237,7 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
       },
       screenshot,
       emptyScreen,
+      ...(shell === undefined ? {} : { installApp: (launcher: string) => installForShell(shellPrefix, launcher) }),
       stop,
     };
   } catch (error) {
