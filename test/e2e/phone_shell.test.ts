@@ -51,10 +51,8 @@ interface Shell {
 }
 
 const compositorAlone: Shell = { on: 'the phone’s compositor', displayKind: 'phoc', bars: false, skip };
-const shells: Shell[] = [
-  compositorAlone,
-  { on: 'the phone’s shell', displayKind: 'phosh', bars: true, skip: skipShell },
-];
+const underShell: Shell = { on: 'the phone’s shell', displayKind: 'phosh', bars: true, skip: skipShell };
+const shells = [compositorAlone, underShell];
 
 // The app's side margins, in pixels.
 const margin = 5;
@@ -84,15 +82,23 @@ function windowRows(shot: Screenshot): Rows | undefined {
 // screen's corners whether a window is there or not.
 async function shown(fixture: Fixture, app: App, shell: Shell): Promise<{ rows: Rows; shot: Screenshot }> {
   if (!shell.bars) await app.waitForWindow();
+  return await stillScreen(fixture, 'the app’s window between the shell’s bars', (shot) => {
+    const rows = windowRows(shot);
+    return rows === undefined ? undefined : { rows, shot };
+  });
+}
+
+// Waits for the screen to be still, the same picture twice a moment apart, and to show what read
+// finds on it.
+async function stillScreen<T>(fixture: Fixture, what: string, read: (shot: Screenshot) => T | undefined): Promise<T> {
   let previous: Screenshot | undefined;
   return await waitFor(
-    'the app’s window between the shell’s bars, and the screen still',
+    `${what}, and the screen still`,
     async () => {
       const shot = await fixture.screenshot();
       const still = previous !== undefined && countDiffering(shot, previous) === 0;
       previous = shot;
-      const rows = windowRows(shot);
-      return still && rows !== undefined ? { rows, shot } : undefined;
+      return still ? read(shot) : undefined;
     },
     30_000,
     300,
@@ -343,3 +349,24 @@ for (const { what, path } of [
     assert.equal(seen.x, before.x, 'the field stays where it was across the screen');
   });
 }
+
+// The face of the app's icon, #f33d21: nothing else on the screen comes near it. The shell shows
+// the icon by the window's picture and among the apps below, and a question mark without it.
+const iconRed = parseColor('#f33d21');
+
+test('the phone’s shell knows the app by its ID: its overview shows the app’s icon', { skip: skipShell }, async (t) => {
+  const fixture = await startFixture(t, { displayKind: underShell.displayKind, startPath: '/solid.html?color=00c853' });
+  const app = await fixture.launch();
+  const { rows } = await shown(fixture, app, underShell);
+  const { width, height } = fixture.display;
+  // The home bar's handle, in its middle, brings the overview up over the app.
+  await app.click(Math.round(width / 2), Math.round((rows.bottom + height) / 2));
+  const overview = await stillScreen(fixture, 'the overview', (shot) =>
+    windowRows(shot)?.top === rows.top ? undefined : shot,
+  );
+  overview.save(artifactPath('phone-shell-overview.png'));
+  let red = 0;
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) if (sameColor(overview.pixel(x, y), iconRed, 8)) red += 1;
+  assert.ok(red > 400, `${red} pixels of the app's icon on the screen`);
+});
