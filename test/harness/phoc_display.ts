@@ -8,19 +8,18 @@
 // phoc, like any desktop session, runs as the desktop user where the tests are root, and the app,
 // as root, connects to it.
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { collectOutput, firstLine } from './child_output';
 import { runText } from './commands';
-import { asUser, desktopUser } from './desktop_user';
+import { asUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions } from './display';
-import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
+import { hasExited, removeDir, startProcess, stopProcess } from './processes';
 import { countDiffering, sameColor, type Screenshot } from './screenshot';
 import { installForShell, prepareShellData } from './shell_applications';
 import { waitFor } from './wait';
+import { connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
 import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
-
-const socketName = 'wayland-0';
 
 // The phone's shell: its top bar with the clock, its home bar at the bottom with the keyboard's
 // button, and its overview of apps behind every window. It starts on its lock screen unless told.
@@ -91,15 +90,7 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
   const width = options.width ?? phoneScreen.width;
   const height = options.height ?? phoneScreen.height;
   const depth = options.depth ?? phoneScreen.depth;
-  const user = desktopUser();
-  const dir = temporaryDir('tarvolin-phoc');
-  const runtime = join(dir, 'runtime');
-  const home = join(dir, 'home');
-  for (const folder of [runtime, home]) {
-    mkdirSync(folder, { mode: 0o700 });
-    if (user !== null) chownSync(folder, user.uid, user.gid);
-  }
-  if (user !== null) chownSync(dir, user.uid, user.gid);
+  const { user, dir, runtime, home } = sessionFolders('tarvolin-phoc');
   const config = join(dir, 'phoc.ini');
   writeFileSync(config, configuration(width, height));
   const session = join(dir, 'session');
@@ -230,22 +221,14 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
       depth,
       env: { WAYLAND_DISPLAY: socketName },
       input: xdotoolInput(xEnv),
-      connect(appRuntimeDir) {
-        const link = join(appRuntimeDir, socketName);
-        if (!existsSync(link)) symlinkSync(socket, link);
-        return { WAYLAND_DISPLAY: socketName };
-      },
+      connect: connectToSocket(socket),
       screenshot,
       emptyScreen,
       ...(shell === undefined ? {} : { installApp: (launcher: string) => installForShell(shellPrefix, launcher) }),
       stop,
     };
   } catch (error) {
-    const why = logs
-      .map((log) => log().trim())
-      .filter(Boolean)
-      .join('\n');
     await stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${why}`, { cause: error });
+    throw failedToStart(error, logs);
   }
 }

@@ -6,23 +6,21 @@
 // mutter won't run as root, so where the tests are root the compositor and its session run as the
 // desktop user that `npm run test:wayland` makes, and the app, as root, connects to it.
 import type { ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { repositoryRoot } from '../../sample_site/paths';
 import { collectOutput, firstLine } from './child_output';
 import { runText } from './commands';
-import { asUser, desktopUser, type DesktopUser } from './desktop_user';
+import { asUser, type DesktopUser } from './desktop_user';
 import { phoneScreen, type Display, type DisplayOptions, type Input, type TouchScreen } from './display';
 import { fractionalScaling, setMonitorScale } from './monitor_scale';
 import type { Point } from './page_geometry';
-import { hasExited, removeDir, startProcess, stopProcess, temporaryDir } from './processes';
+import { hasExited, removeDir, startProcess, stopProcess } from './processes';
 import { screenshotFromBgrx, type Screenshot } from './screenshot';
 import { touchScreen } from './touch_screen';
 import { sleep, waitFor, withTimeout } from './wait';
-
-// The name of the compositor's socket in its runtime folder, and in each app's, as a session has it.
-const socketName = 'wayland-0';
+import { connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
 
 // evdev's codes for the buttons X numbers 1, 2 and 3, and 8 and 9, a mouse's back and forward.
 const buttonCodes = new Map([
@@ -240,15 +238,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
   if (!Number.isInteger(width) || !Number.isInteger(height)) {
     throw new Error(`${logical.width}×${logical.height} at scale ${scale} is no whole number of pixels`);
   }
-  const user = desktopUser();
-  const dir = temporaryDir('tarvolin-wayland');
-  const runtime = join(dir, 'runtime');
-  const home = join(dir, 'home');
-  for (const folder of [runtime, home]) {
-    mkdirSync(folder, { mode: 0o700 });
-    if (user !== null) chownSync(folder, user.uid, user.gid);
-  }
-  if (user !== null) chownSync(dir, user.uid, user.gid);
+  const { user, dir, runtime, home } = sessionFolders('tarvolin-wayland');
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     LANG: 'C.UTF-8',
@@ -412,21 +402,13 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
       env: { WAYLAND_DISPLAY: socketName },
       input: remoteInput(remote),
       touch: await remoteTouch(remote),
-      connect(appRuntimeDir) {
-        const link = join(appRuntimeDir, socketName);
-        if (!existsSync(link)) symlinkSync(socket, link);
-        return { WAYLAND_DISPLAY: socketName };
-      },
+      connect: connectToSocket(socket),
       screenshot,
       emptyScreen,
       stop,
     };
   } catch (error) {
-    const why = logs
-      .map((log) => log().trim())
-      .filter(Boolean)
-      .join('\n');
     await stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${why}`, { cause: error });
+    throw failedToStart(error, logs);
   }
 }
