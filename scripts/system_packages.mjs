@@ -52,7 +52,7 @@ export const systemPackages = {
     'gstreamer1.0-plugins-base',
     'gstreamer1.0-plugins-good',
     'gir1.2-gstreamer-1.0',
-    // The desktop's settings, such as its keyboard layouts, which the compositor follows.
+    // The desktop's settings, such as the compositor's fractional scaling and the screen keyboard.
     'dconf-service',
     'dconf-gsettings-backend',
     // A phone's compositor and its on-screen keyboard, nested in Xvfb; gsettings turns the screen
@@ -60,6 +60,8 @@ export const systemPackages = {
     'phoc',
     'squeekboard',
     'libglib2.0-bin',
+    // The phone's shell on that compositor, with its top bar, home bar and overview.
+    'phosh',
   ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
