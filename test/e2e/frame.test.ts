@@ -233,7 +233,8 @@ function textLines(before: Screenshot, shot: Screenshot, area: Area): { top: num
     for (let x = area.x; x < area.x + area.width && !hasText; x += 1) hasText = dark(x, y);
     if (!hasText) continue;
     const last = lines.at(-1);
-    if (last?.bottom === y - 1) last.bottom = y;
+    // A row or two with no new text inside a line: where the page's own dark text was behind it.
+    if (last !== undefined && last.bottom >= y - 3) last.bottom = y;
     else lines.push({ top: y, bottom: y });
   }
   return lines;
