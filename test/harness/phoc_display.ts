@@ -18,7 +18,7 @@ import { hasExited, removeDir, startProcess, stopProcess } from './processes';
 import { countDiffering, sameColor, type Screenshot } from './screenshot';
 import { installForShell, prepareShellData } from './shell_applications';
 import { waitFor } from './wait';
-import { connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
+import { busDaemonArgs, connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
 import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
 
 // The phone's shell: its top bar with the clock, its home bar at the bottom with the keyboard's
@@ -90,7 +90,7 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
   const width = options.width ?? phoneScreen.width;
   const height = options.height ?? phoneScreen.height;
   const depth = options.depth ?? phoneScreen.depth;
-  const { user, dir, runtime, home } = sessionFolders('tarvolin-phoc');
+  const { user, dir, runtime, env } = sessionFolders('tarvolin-phoc');
   const config = join(dir, 'phoc.ini');
   writeFileSync(config, configuration(width, height));
   const session = join(dir, 'session');
@@ -109,15 +109,6 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
     started.push(xvfb.server);
     logs.push(xvfb.log);
     const xEnv = { ...process.env, DISPLAY: xvfb.name };
-    const env: NodeJS.ProcessEnv = {
-      PATH: process.env.PATH ?? '/usr/bin:/bin',
-      LANG: 'C.UTF-8',
-      HOME: home,
-      XDG_RUNTIME_DIR: runtime,
-      XDG_CONFIG_HOME: join(home, '.config'),
-      XDG_DATA_HOME: join(home, '.local/share'),
-      XDG_CACHE_HOME: join(home, '.cache'),
-    };
     const start = (command: string, args: string[], extra: { fd3?: true; env?: NodeJS.ProcessEnv } = {}) => {
       const [program, programArgs] = asUser(user, command, args);
       const child = startProcess(program, programArgs, {
@@ -134,11 +125,7 @@ export async function startPhocDisplay(options: DisplayOptions = {}, shell?: Pho
       return runText(program, programArgs, { env });
     };
 
-    const bus = start(
-      'dbus-daemon',
-      ['--session', '--nofork', '--nopidfile', `--address=unix:path=${join(runtime, 'bus')}`, '--print-address=3'],
-      { fd3: true },
-    );
+    const bus = start('dbus-daemon', busDaemonArgs(join(runtime, 'bus')), { fd3: true });
     env.DBUS_SESSION_BUS_ADDRESS = await firstLine(bus.child, 3, 'the desktop’s session bus', bus.log, 10_000);
     // The keyboard shows by itself for a focused text field only where the screen keyboard is on,
     // as it is on a phone with no keyboard of its own; off, only the shell could call it up.

@@ -20,7 +20,7 @@ import { hasExited, removeDir, startProcess, stopProcess } from './processes';
 import { screenshotFromBgrx, type Screenshot } from './screenshot';
 import { touchScreen } from './touch_screen';
 import { sleep, waitFor, withTimeout } from './wait';
-import { connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
+import { busDaemonArgs, connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
 
 // evdev's codes for the buttons X numbers 1, 2 and 3, and 8 and 9, a mouse's back and forward.
 const buttonCodes = new Map([
@@ -238,16 +238,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
   if (!Number.isInteger(width) || !Number.isInteger(height)) {
     throw new Error(`${logical.width}×${logical.height} at scale ${scale} is no whole number of pixels`);
   }
-  const { user, dir, runtime, home } = sessionFolders('tarvolin-wayland');
-  const env: NodeJS.ProcessEnv = {
-    PATH: process.env.PATH ?? '/usr/bin:/bin',
-    LANG: 'C.UTF-8',
-    HOME: home,
-    XDG_RUNTIME_DIR: runtime,
-    XDG_CONFIG_HOME: join(home, '.config'),
-    XDG_DATA_HOME: join(home, '.local/share'),
-    XDG_CACHE_HOME: join(home, '.cache'),
-  };
+  const { user, dir, runtime, env } = sessionFolders('tarvolin-wayland');
   const started: ChildProcess[] = [];
   const logs: (() => string)[] = [];
   // What a program announces itself on, where the harness waits for it: descriptor 3, or its output.
@@ -278,17 +269,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
   // keyboard setting names, from systemd's locale service on the system bus. The desktop gets a
   // system bus of its own for it, so that each display has its own layouts.
   const startKeyboardSetting = async (layouts: string): Promise<void> => {
-    const bus = start(
-      'dbus-daemon',
-      [
-        '--session',
-        '--nofork',
-        '--nopidfile',
-        `--address=unix:path=${join(runtime, 'system_bus')}`,
-        '--print-address=3',
-      ],
-      { stdio: 'fd3' },
-    );
+    const bus = start('dbus-daemon', busDaemonArgs(join(runtime, 'system_bus')), { stdio: 'fd3' });
     const address = await firstLine(bus, 3, 'the desktop’s system bus', logs.at(-1) ?? ((): string => ''), 10_000);
     env.DBUS_SYSTEM_BUS_ADDRESS = address;
     const setting = start('gjs', ['-m', join(repositoryRoot(), 'build/gjs/keyboard_setting.js')], {
@@ -298,11 +279,7 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
     await firstLine(setting, 1, 'the keyboard setting', logs.at(-1) ?? ((): string => ''), 10_000);
   };
   try {
-    const bus = start(
-      'dbus-daemon',
-      ['--session', '--nofork', '--nopidfile', `--address=unix:path=${join(runtime, 'bus')}`, '--print-address=3'],
-      { stdio: 'fd3' },
-    );
+    const bus = start('dbus-daemon', busDaemonArgs(join(runtime, 'bus')), { stdio: 'fd3' });
     const busLog = logs[0] ?? ((): string => '');
     env.DBUS_SESSION_BUS_ADDRESS = await firstLine(bus, 3, 'the desktop’s session bus', busLog, 10_000);
     if (!Number.isInteger(scale)) {

@@ -15,6 +15,8 @@ export interface SessionFolders {
   dir: string;
   runtime: string;
   home: string;
+  // The environment the desktop's own programs start with, and nothing of the tests' own.
+  env: NodeJS.ProcessEnv;
 }
 
 export function sessionFolders(prefix: string): SessionFolders {
@@ -27,7 +29,21 @@ export function sessionFolders(prefix: string): SessionFolders {
     if (user !== null) chownSync(folder, user.uid, user.gid);
   }
   if (user !== null) chownSync(dir, user.uid, user.gid);
-  return { user, dir, runtime, home };
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH ?? '/usr/bin:/bin',
+    LANG: 'C.UTF-8',
+    HOME: home,
+    XDG_RUNTIME_DIR: runtime,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local/share'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+  };
+  return { user, dir, runtime, home, env };
+}
+
+// A bus of the desktop's own at socket, which prints its address on descriptor 3 once it listens.
+export function busDaemonArgs(socket: string): string[] {
+  return ['--session', '--nofork', '--nopidfile', `--address=unix:path=${socket}`, '--print-address=3'];
 }
 
 // WebKit's sandbox binds the display's socket only from $XDG_RUNTIME_DIR/$WAYLAND_DISPLAY, so the
