@@ -77,6 +77,25 @@
   window.addEventListener('pointermove', reportPointer, true);
   window.addEventListener('pointerdown', reportPointer, true);
 
+  // What a field holds after each key, so that whoever types from outside waits until the page has
+  // the keys before clicking on, as a person watching the letters appear does. WebKit hands a
+  // page its keys one at a time, so a click sent just after them can reach the page first.
+  window.addEventListener(
+    'input',
+    (event) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || !field.id) return;
+      send({
+        page: location.pathname + location.search,
+        event: 'input',
+        framed: window !== window.top,
+        target: field.id,
+        value: field.value,
+      });
+    },
+    true,
+  );
+
   // Once scrolling has settled, the boxes have moved: report them again. A frame listens to the
   // page around it too, since its boxes move with that page.
   let scrollTimer;

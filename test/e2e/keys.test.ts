@@ -46,8 +46,7 @@ const unsaved: Place = {
     const app = await fixture.launch();
     await app.waitForWindow();
     const start = await fixture.waitForPainted(unsavedPage);
-    await app.clickElement(start, 'note');
-    await app.type('unsaved words');
+    await app.typeInto(start, 'note', 'unsaved words');
     return app;
   },
 };

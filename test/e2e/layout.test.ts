@@ -224,8 +224,7 @@ test(
     const app = await fixture.launch();
     const windowId = await app.waitForWindow();
     const page = await fixture.waitForPainted(startPath);
-    await app.clickElement(page, 'note');
-    await app.type('kept while hidden');
+    await app.typeInto(page, 'note', 'kept while hidden');
     await sleep(500);
     const before = await fixture.screenshot();
     const env = { ...process.env, ...fixture.display.env };

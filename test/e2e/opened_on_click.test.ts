@@ -43,8 +43,7 @@ async function onOpensPage(t: TestContext): Promise<OnOpensPage> {
   t.after(() => app.stop());
   await app.waitForWindow();
   const page = await fixture.waitForPainted(startPath);
-  await app.clickElement(page, 'note');
-  await app.type(unsavedWords);
+  await app.typeInto(page, 'note', unsavedWords);
   return { app, page };
 }
 
@@ -109,8 +108,7 @@ test('a window whose page uses Escape keeps it, with what was typed there; once 
   const at = await onOpensPage(t);
   const editor = await openOnClick(at, at.page, 'window-escape', '/popup.html?escape=own');
   await waitForScreenColour(fixture, windowColour(1), 'popup-editor');
-  await at.app.clickElement(editor, 'note');
-  await at.app.type('two cells');
+  await at.app.typeInto(editor, 'note', 'two cells');
   const used = nextReport((r) => r.event === 'escape-used');
   await at.app.key('Escape');
   assert.equal((await used).typed, 'two cells');
@@ -200,8 +198,7 @@ test('windows opened from windows stack four deep, then load in the top one; eac
     const top = windows[depth - 1];
     assert.ok(top);
     await waitForScreenColour(fixture, windowColour(depth), `popups-${depth}-deep`);
-    await at.app.clickElement(top, 'note');
-    await at.app.type(`words in window ${depth}`);
+    await at.app.typeInto(top, 'note', `words in window ${depth}`);
     windows.push(await openOnClick(at, top, 'open', `/popup.html?depth=${depth + 1}`));
   }
   assert.equal(windows[1]?.hasOpener, true, 'a window opened by a window has its opener');

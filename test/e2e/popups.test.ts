@@ -62,8 +62,7 @@ function sitePaintedCount(): number {
 
 test("a sign-in window gets its opener, hands back the token and closes, back to the site's page as it was", async (t) => {
   const at = await onSignInPage(t);
-  await at.app.clickElement(at.page, 'note');
-  await at.app.type('unsaved words');
+  await at.app.typeInto(at.page, 'note', 'unsaved words');
   const provider = await openProvider(at, 'popup-provider');
   assert.equal(provider.hasOpener, true, 'the provider’s page has its opener');
   assert.equal((await visibleWindows(fixture.display, at.app)).length, 1, 'one window');
@@ -81,8 +80,7 @@ test("a sign-in window gets its opener, hands back the token and closes, back to
 
 test('Escape closes a sign-in window that never closes itself, and the site’s page is as it was', async (t) => {
   const at = await onSignInPage(t);
-  await at.app.clickElement(at.page, 'note');
-  await at.app.type('half a form');
+  await at.app.typeInto(at.page, 'note', 'half a form');
   await openProvider(at, 'popup-before-escape');
   const closed = fixture.site.waitForReport((r) => r.event === 'popup-closed', 15_000);
   await at.app.key('Escape');

@@ -41,8 +41,7 @@ async function withDraft(t: TestContext, on: Fixture = fixture, profile = on.pro
   t.after(() => app.stop());
   await app.waitForWindow();
   const page = await on.site.waitForReport((r) => r.event === 'painted' && r.framed === false, 30_000);
-  await app.clickElement(page, 'note');
-  await app.type(draft);
+  await app.typeInto(page, 'note', draft);
   return { app, page };
 }
 
@@ -251,8 +250,7 @@ test('a window the site opened asks when closed by Escape and by its close butto
   const popup = opener.site.waitForReport((r) => r.event === 'painted' && r.page === startPath, 15_000);
   await app.clickElement(opens, 'window-unsaved');
   const at = { app, page: await popup };
-  await app.clickElement(at.page, 'note');
-  await app.type(draft);
+  await app.typeInto(at.page, 'note', draft);
 
   await app.key('Escape');
   await answer(app, (await waitForQuestion(app, 'unsaved-popup-escape', opener)).stay);

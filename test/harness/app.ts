@@ -62,6 +62,9 @@ export interface App {
   // xdotool key names: 'Return', 'alt+Left', 'ctrl+q'.
   key(...keys: string[]): Promise<void>;
   type(text: string): Promise<void>;
+  // Clicks a field a page reported, types into it, and waits until the page holds the text, as a
+  // person does before moving on. Needs the site's reports, or `pages`, as pointAt does.
+  typeInto(report: PageReport, id: string, text: string, pages?: PageReports): Promise<void>;
   // Asks the window to close, as the window manager's close does.
   close(): Promise<void>;
   waitForExit(timeoutMs?: number): Promise<ExitStatus>;
@@ -184,6 +187,22 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
     },
     key: (...keys) => input.key(...keys),
     type: (text) => input.type(text),
+    async typeInto(report, id, text, pages = options.pages) {
+      if (!pages) throw new Error(`typing into ${id} needs the reports of ${report.page}`);
+      const from = pages.reports.length;
+      await app.clickElement(report, id, { pages });
+      await input.type(text);
+      await pages.waitForReport(
+        (r) =>
+          pages.reports.indexOf(r) >= from &&
+          r.event === 'input' &&
+          r.page === report.page &&
+          r.target === id &&
+          typeof r.value === 'string' &&
+          r.value.endsWith(text),
+        15_000,
+      );
+    },
     close: () => window.close(),
     async waitForExit(timeoutMs = 10_000) {
       await withTimeout(`app ${pid} exiting`, exited(child), timeoutMs);

@@ -32,8 +32,7 @@ export async function assertPageKept(
 ): Promise<KeptPage> {
   const filesBefore = new Set(filesUnder(app.profile.dir));
   const start = await fixture.waitForPainted(startPath);
-  await app.clickElement(start, 'note');
-  await app.type(unsavedWords);
+  await app.typeInto(start, 'note', unsavedWords);
   await app.pointAt(start, 'go');
   await sleep(300);
   const before = await fixture.screenshot();
