@@ -8,7 +8,7 @@ import { startFixture, type Fixture } from '../harness/fixture';
 import { onlyOnX11 } from '../harness/start_display';
 import { artifactPath } from '../harness/artifacts';
 import { sameColor, type Screenshot } from '../harness/screenshot';
-import { sleep } from '../harness/wait';
+import { sleep, waitFor } from '../harness/wait';
 import type { PageReport } from '../../sample_site/report';
 
 // Closing is at once: well within this, whatever the page is doing.
@@ -185,12 +185,22 @@ async function assertZoomedTo(
         cause: error,
       });
     });
-  // The report leaves once the page has settled; the screen has drawn it by then or soon after.
-  await sleep(300);
-  const screen = await fixture.screenshot();
-  screen.save(artifactPath(`zoom-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`));
-  const square = squareWidth(screen);
-  assert.ok(Math.abs(square - 100 * step.level) <= 1, `${step.name}: the square is ${square} px wide on the screen`);
+  // The report leaves once the page has settled, and the screen follows a frame or a few later:
+  // on Wayland, under load, half a second later through the compositor's screen cast.
+  let square = 0;
+  await waitFor(
+    `${step.name}: the square ${100 * step.level} px wide on the screen`,
+    async () => {
+      const screen = await fixture.screenshot();
+      square = squareWidth(screen);
+      if (Math.abs(square - 100 * step.level) > 1) return undefined;
+      screen.save(artifactPath(`zoom-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`));
+      return screen;
+    },
+    5_000,
+  ).catch((error: unknown) => {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; it was ${square} px`, { cause: error });
+  });
   return report;
 }
 
