@@ -292,8 +292,19 @@ export async function startWaylandDisplay(options: DisplayOptions = {}): Promise
       ]);
       await runText(program, args, { env });
     }
-    // The screen cast's frames go out through PipeWire, which its session manager connects.
-    start('pipewire', []);
+    // The screen cast's frames go out through PipeWire, which its session manager connects. The
+    // session manager gives up at once on a PipeWire not yet listening, and then no viewer ever
+    // has a frame: it starts once PipeWire's socket is there.
+    const pipewire = start('pipewire', []);
+    const pipewireLog = logs.at(-1) ?? ((): string => '');
+    await waitFor(
+      'PipeWire opening its socket',
+      () => {
+        if (hasExited(pipewire)) throw new Error(`pipewire exited: ${pipewireLog().trim()}`);
+        return existsSync(join(runtime, 'pipewire-0')) ? true : undefined;
+      },
+      10_000,
+    );
     start('wireplumber', []);
     if (options.keyboardLayout !== undefined) await startKeyboardSetting(options.keyboardLayout);
     const compositor = start('mutter', [
