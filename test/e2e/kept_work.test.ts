@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { recordCase } from '../harness/case_figures';
 import { startFixture } from '../harness/fixture';
 import { assertPageKept } from '../harness/kept_page';
+import { waitForLeaveQuestion } from '../harness/leave_question';
 import { sleep } from '../harness/wait';
 import { visibleWindows } from '../harness/windows';
 import type { PageReport } from '../../sample_site/report';
@@ -70,8 +71,9 @@ describe('what the engine would save, and what a page asks, leave the visitor’
           await app.waitForWindow();
           const stay = async (start: PageReport): Promise<void> => {
             await app.clickElement(start, 'go');
-            // Long enough for the question to be up and have the keyboard.
-            await sleep(1_500);
+            await waitForLeaveQuestion(fixture.display, app);
+            // A moment more, for the question to have the keyboard as well.
+            await sleep(500);
             await app.key('Escape');
           };
           await assertPageKept(fixture, app, startPath, name, staying ? { action: stay } : {});

@@ -7,9 +7,10 @@ import type { PageReport } from '../../sample_site/report';
 import { waitForAccessible } from '../harness/accessibility';
 import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
-import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
+import { buttonRoles, find } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
 import { testDisplayKind } from '../harness/start_display';
+import { waitForLeaveQuestion } from '../harness/leave_question';
 import { waitForScreenColour } from '../harness/screen_colour';
 import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
 import { sleep, waitFor } from '../harness/wait';
@@ -71,31 +72,7 @@ async function waitForQuestion(app: App, name: string, on: Fixture = fixture): P
 }
 
 async function readQuestion(app: App, name: string, on: Fixture): Promise<Question> {
-  await waitForAccessible(
-    'the question before leaving',
-    on.display,
-    app,
-    (tree) => {
-      // A dialog, or an alert where libadwaita has its alert dialog, with the words and the two answers.
-      const dialog = find(
-        tree,
-        (node) =>
-          (node.role === 'dialog' || node.role === 'alert') &&
-          find(node, (inner) => inner.name === 'Leave this page?') !== undefined,
-      );
-      if (!dialog) return undefined;
-      const body = find(dialog, (node) => node.name === 'Changes you made may not be saved.');
-      const button = (label: string): AccessibleNode | undefined =>
-        find(
-          dialog,
-          (node) =>
-            buttonRoles.has(node.role) && (node.name === label || node.children.some((child) => child.name === label)),
-        );
-      return body && button('Stay') && button('Leave') ? true : undefined;
-    },
-    // Reading the tree takes longer while the page waits on the question.
-    30_000,
-  );
+  await waitForLeaveQuestion(on.display, app);
   // Away from the answers, whose colours change under the pointer, as after an earlier answer.
   await app.moveTo(on.display.width - 2, on.display.height - 2);
   let shot: Screenshot | undefined;
