@@ -141,17 +141,21 @@ for (const { scale, drawnAt } of cases) {
       };
       const after = fixture.site.reports.length;
       const since = (r: PageReport): boolean => fixture.site.reports.indexOf(r) >= after;
-      // The page counts in logical pixels, from the window's top-left corner.
+      // The page counts in logical pixels, from its own top-left corner. Not its screenX: WebKit
+      // gives the first move after the pointer enters the view from the view's corner, not the
+      // window's, and under load the compositor's two moves can come to the app as one.
+      const origin = pageOrigin(scale);
       const landsThere = (r: PageReport): boolean =>
         r.event === 'pointermove' &&
         since(r) &&
-        Math.abs(Number(r.screenX) - point.x / scale) <= 1 &&
-        Math.abs(Number(r.screenY) - point.y / scale) <= 1;
+        r.target === 'fullscreen-button' &&
+        Math.abs(Number(r.x) - (point.x - origin.x) / scale) <= 1 &&
+        Math.abs(Number(r.y) - (point.y - origin.y) / scale) <= 1;
       const landing = fixture.site.waitForReport(landsThere, 5_000);
       await fixture.display.input.moveTo(point);
       await landing.catch((error: unknown) => {
         const seen = fixture.site.reports.filter((r) => r.event === 'pointermove' && since(r)).at(-1);
-        const where = seen ? `${String(seen.screenX)},${String(seen.screenY)}` : 'nowhere';
+        const where = seen ? `${String(seen.x)},${String(seen.y)} on ${String(seen.target)}` : 'nowhere';
         throw new Error(`the pointer at ${point.x},${point.y} reached the page at ${where}`, { cause: error });
       });
       const entered = fixture.site.waitForReport(
