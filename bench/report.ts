@@ -184,25 +184,38 @@ export interface AllFigures {
   sessions: Map<string, LongSession>;
 }
 
-// A goal on the subject's figures: what it says, and whether the figures meet it.
+// A goal on the subject's figures: what it says, and whether the figures meet it; and, where the
+// goal is still ahead, the ceiling that the figure must stay under meanwhile.
 interface Goal {
   text: string;
   met: (ratio: number, mine: number) => boolean;
+  ceiling?: number | undefined;
 }
 
-const atMost = (limit: number): Goal => ({ text: `at most ${limit.toFixed(1)}×`, met: (ratio) => ratio <= limit });
+const atMost = (limit: number, ceiling?: number): Goal => ({
+  text: `at most ${limit.toFixed(1)}×`,
+  met: (ratio) => ratio <= limit,
+  ceiling,
+});
 
 /**
  * One table of every figure: the subject's and the yardstick's medians (min–max), the ratio taken
- * run by run, the goal where there is one, and whether the median meets it.
+ * run by run, the goal where there is one, whether the median meets it, and whether it stays
+ * under the goal's ceiling. A figure that was not measured in this run is left out.
  */
 export function goalsTable(all: AllFigures, subject: string, yardstick: string): string {
-  const lines = [`| figure | ${subject} | ${yardstick} | ratio | goal | met |`, '|---|---|---|---|---|---|'];
+  const lines = [
+    `| figure | ${subject} | ${yardstick} | ratio | goal | met | ceiling | under it |`,
+    '|---|---|---|---|---|---|---|---|',
+  ];
   const row = (title: string, mine: number[], theirs: number[], digits: number, goal?: Goal): void => {
-    const ratio = ratios(mine, theirs);
-    const met = goal === undefined ? '' : goal.met(median(ratio), median(mine)) ? 'met' : 'not met';
+    if (mine.length === 0 || theirs.length === 0) return;
+    const ratio = median(ratios(mine, theirs));
+    const met = goal === undefined ? '' : goal.met(ratio, median(mine)) ? 'met' : 'not met';
+    const ceiling = goal?.ceiling;
+    const under = ceiling === undefined ? '' : ratio <= ceiling ? 'yes' : 'no';
     lines.push(
-      `| ${title} | ${spread(mine, digits)} | ${spread(theirs, digits)} | ${ratioSpread(ratio)} | ${goal?.text ?? ''} | ${met} |`,
+      `| ${title} | ${spread(mine, digits)} | ${spread(theirs, digits)} | ${ratioSpread(ratios(mine, theirs))} | ${goal?.text ?? ''} | ${met} | ${ceiling === undefined ? '' : `${ceiling.toFixed(1)}×`} | ${under} |`,
     );
   };
   const of = <T>(results: Map<string, T[]>, name: string, figure: (run: T) => number): number[] =>
@@ -212,14 +225,14 @@ export function goalsTable(all: AllFigures, subject: string, yardstick: string):
     of(results, yardstick, figure),
   ];
 
-  row('start to first paint (ms)', ...both(all.runs, (r) => r.startup), 0, atMost(0.9));
-  row('warm start to first paint (ms)', ...both(all.runs, (r) => r.warmStartup), 0);
-  row('PSS after paint (MiB)', ...both(all.runs, (r) => r.memory), 0, atMost(0.6));
+  row('start to first paint (ms)', ...both(all.runs, (r) => r.startup), 0, atMost(0.9, 1.2));
+  row('warm start to first paint (ms)', ...both(all.runs, (r) => r.warmStartup), 0, atMost(0.9, 1.2));
+  row('PSS after paint (MiB)', ...both(all.runs, (r) => r.memory), 0, atMost(0.6, 0.6));
   row('PSS after navigations (MiB)', ...both(all.runs, (r) => r.memoryAfter), 0);
   row('click to next paint (ms)', ...both(all.runs, (r) => r.navigation), 0);
   const seconds = all.cpuSeconds;
   row(`CPU, static page, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.static.total), 0, atMost(0.5));
-  row(`CPU, animation and timer, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.animated.total), 0, atMost(1));
+  row(`CPU, animation and timer, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.animated.total), 0, atMost(1, 1.5));
   // Close to zero: under a hundredth of one core.
   const idle = seconds * 10;
   row(`CPU, the same hidden, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.hidden.total), 0, {
@@ -235,13 +248,15 @@ export function goalsTable(all: AllFigures, subject: string, yardstick: string):
     const second = marks[1]?.total ?? NaN;
     return (((marks.at(-1)?.total ?? NaN) - second) / second) * 100;
   };
-  const [mine, theirs] = [growth(subject), growth(yardstick)];
-  const flat = Math.abs(mine) <= 10;
-  const last = all.sessions.get(subject)?.marks.at(-1)?.navigations ?? '?';
-  const second = all.sessions.get(subject)?.marks[1]?.navigations ?? '?';
-  lines.push(
-    `| PSS after ${last} navigations against ${second} | ${mine.toFixed(1)} % | ${theirs.toFixed(1)} % | | within 10 % | ${flat ? 'met' : 'not met'} |`,
-  );
+  if (all.sessions.has(subject)) {
+    const [mine, theirs] = [growth(subject), growth(yardstick)];
+    const flat = Math.abs(mine) <= 10;
+    const last = all.sessions.get(subject)?.marks.at(-1)?.navigations ?? '?';
+    const second = all.sessions.get(subject)?.marks[1]?.navigations ?? '?';
+    lines.push(
+      `| PSS after ${last} navigations against ${second} | ${mine.toFixed(1)} % | ${theirs.toFixed(1)} % | | within 10 % | ${flat ? 'met' : 'not met'} | | |`,
+    );
+  }
   return lines.join('\n');
 }
 

@@ -41,6 +41,7 @@ interface Contender {
   env?: Record<string, string>;
 }
 
+const allParts = ['start', 'cpu', 'editor', 'timeline', 'long'];
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
@@ -48,6 +49,10 @@ const { values } = parseArgs({
     'cpu-rounds': { type: 'string', default: '2' },
     'cpu-seconds': { type: 'string', default: '30' },
     'long-navigations': { type: 'string', default: '500' },
+    // Some of the parts, for a quicker look at one figure: start,cpu,editor,timeline,long.
+    parts: { type: 'string', default: allParts.join(',') },
+    // Only the app and its yardstick.
+    'app-and-yardstick': { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
@@ -55,6 +60,8 @@ const navigations = Number(values.navigations);
 const cpuRounds = Number(values['cpu-rounds']);
 const cpuSeconds = Number(values['cpu-seconds']);
 const longNavigations = Number(values['long-navigations']);
+const parts = new Set(values.parts.split(','));
+for (const part of parts) if (!allParts.includes(part)) throw new Error(`no part ${part}: ${allParts.join(', ')}`);
 const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
@@ -248,7 +255,7 @@ async function main(): Promise<void> {
       [site.editorUrl, await buildFor(site.editorUrl, join(buildDir, 'editor'))],
     ]);
     const bare = (url: string): [string, string[]] => ['gjs', ['-m', join(root, 'bench/bare_webkit.js'), url]];
-    const contenders: Contender[] = [
+    const everyContender: Contender[] = [
       { name: 'Tarvolin', command: (url) => [launchers.get(url) ?? '', []] },
       // What the app drew with before it turned compositing off where there is no GPU.
       ...(noGpu
@@ -280,6 +287,9 @@ async function main(): Promise<void> {
         ],
       },
     ];
+    const contenders = values['app-and-yardstick']
+      ? everyContender.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')
+      : everyContender;
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
@@ -292,7 +302,7 @@ async function main(): Promise<void> {
     console.log(machine);
 
     const results = new Map<string, Figures[]>(contenders.map((c) => [c.name, []]));
-    for (let round = 0; round <= runs; round += 1) {
+    for (let round = 0; round <= (parts.has('start') ? runs : -1); round += 1) {
       for (const contender of contenders) {
         const figures = await oneRun(contender, site, display);
         // The first round warms the disk cache and is not counted.
@@ -304,7 +314,7 @@ async function main(): Promise<void> {
     }
     // CPU in three states, fewer rounds: each takes a minute and more.
     const cpuResults = new Map<string, CpuStates[]>(contenders.map((c) => [c.name, []]));
-    for (let round = 1; round <= cpuRounds; round += 1) {
+    for (let round = 1; round <= (parts.has('cpu') ? cpuRounds : 0); round += 1) {
       for (const contender of contenders) {
         const states = await cpuRun(contender, site, display);
         cpuResults.get(contender.name)?.push(states);
@@ -315,7 +325,7 @@ async function main(): Promise<void> {
     }
     // The editor, as many rounds as the CPU states.
     const editorResults = new Map<string, EditorFigures[]>(contenders.map((c) => [c.name, []]));
-    for (let round = 1; round <= cpuRounds; round += 1) {
+    for (let round = 1; round <= (parts.has('editor') ? cpuRounds : 0); round += 1) {
       for (const contender of contenders) {
         const figures = await editorRun(contender, site, display);
         editorResults.get(contender.name)?.push(figures);
@@ -325,7 +335,7 @@ async function main(): Promise<void> {
     // Where the start goes, for the app and its yardstick, apart from the timed runs: watching the
     // processes costs a little of what is measured.
     const timelines = new Map<string, StartTimeline[]>();
-    for (let round = 1; round <= cpuRounds; round += 1) {
+    for (let round = 1; round <= (parts.has('timeline') ? cpuRounds : 0); round += 1) {
       for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
         const painted = site.painted(0, 60_000);
         const started = performance.now();
@@ -341,7 +351,9 @@ async function main(): Promise<void> {
     }
     // A long session, once each for the app and its yardstick: some minutes of clicks.
     const sessions = new Map<string, LongSession>();
-    for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
+    for (const contender of contenders.filter(
+      (c) => parts.has('long') && (c.name === 'Tarvolin' || c.name === 'Chromium --app'),
+    )) {
       sessions.set(contender.name, await longSession(contender, site, display));
       process.stderr.write(`long session ${contender.name}: ${JSON.stringify(sessions.get(contender.name))}\n`);
     }
@@ -352,15 +364,23 @@ async function main(): Promise<void> {
       stdio: 'ignore',
     });
     const size = Number(execFileSync('du', ['-sk', installDir], { encoding: 'utf8' }).split('\t')[0]);
-    console.log(table(results, 'Tarvolin', size));
-    console.log(`\nCPU time of the whole process tree over ${cpuSeconds} s, ${cpuRounds} rounds:\n`);
-    console.log(cpuTable(cpuResults, 'Tarvolin', 'Chromium --app'));
-    console.log(`\nThe Monaco editor on a file of 5,000 lines, ${cpuRounds} rounds:\n`);
-    console.log(editorTable(editorResults, 'Tarvolin'));
-    console.log(`\nPSS along ${longNavigations} navigations:\n`);
-    console.log(longSessionTable(sessions));
-    console.log(`\nWhere the start goes: when each process was first seen, and its CPU time by the first paint:\n`);
-    console.log(startTimelineTable(timelines));
+    if (parts.has('start')) console.log(table(results, 'Tarvolin', size));
+    if (parts.has('cpu')) {
+      console.log(`\nCPU time of the whole process tree over ${cpuSeconds} s, ${cpuRounds} rounds:\n`);
+      console.log(cpuTable(cpuResults, 'Tarvolin', 'Chromium --app'));
+    }
+    if (parts.has('editor')) {
+      console.log(`\nThe Monaco editor on a file of 5,000 lines, ${cpuRounds} rounds:\n`);
+      console.log(editorTable(editorResults, 'Tarvolin'));
+    }
+    if (parts.has('long')) {
+      console.log(`\nPSS along ${longNavigations} navigations:\n`);
+      console.log(longSessionTable(sessions));
+    }
+    if (parts.has('timeline')) {
+      console.log(`\nWhere the start goes: when each process was first seen, and its CPU time by the first paint:\n`);
+      console.log(startTimelineTable(timelines));
+    }
     console.log(`\nEvery figure against Chromium's, and the goals:\n`);
     console.log(
       goalsTable(
