@@ -66,8 +66,14 @@ const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
 // too; the benchmark gives each contender an environment of its own, which sets neither variable.
-const softwareRendering = softwareRenderingSettings(false, () => null);
+const softwareRendering = softwareRenderingSettings(false, () => null, installedGtk());
 const noGpu = !hasRenderNode();
+
+// The GTK the apps run on, by its package: 4.8.3+ds-2 is 4.8.
+function installedGtk(): { major: number; minor: number } {
+  const [major, minor] = version('dpkg-query', ['-W', '-f=${Version}', 'libgtk-4-1']).split('.').map(Number);
+  return { major: major ?? 0, minor: minor ?? 0 };
+}
 
 function hasRenderNode(): boolean {
   try {

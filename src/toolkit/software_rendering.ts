@@ -11,6 +11,12 @@
  *   show nothing of its page after it was hidden until the page drew again (2.54), so the view is
  *   opaque in the colour that would show through it (webview/webkit/view_background.ts).
  *
+ * GTK 4.8 also loads GL as it opens an X display, only to choose the window's visual, through
+ * that same software rasteriser, though GSK_RENDERER=cairo never draws with it. GDK_DEBUG=gl-disable
+ * spares it: in the benchmark, about 75 ms of GTK's set-up and 8 MiB. It is set only where both draw
+ * as chosen here, never under a renderer or a compositing the user picked. GTK 4.16 replaced the
+ * flag with GDK_DISABLE=gl, which makes WebKit warn at every start, so from 4.16 on GL stays.
+ *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.
  */
@@ -20,10 +26,25 @@ const cpuRendering: Readonly<Record<string, string>> = {
   WEBKIT_DISABLE_COMPOSITING_MODE: '1',
 };
 
+/** The GTK release the app runs on. */
+export interface ToolkitVersion {
+  readonly major: number;
+  readonly minor: number;
+}
+
+const withoutGl = (toolkit: ToolkitVersion): boolean => toolkit.major === 4 && toolkit.minor < 16;
+
 export function softwareRenderingSettings(
   hasRenderNode: boolean,
   environment: (name: string) => string | null,
+  toolkit: ToolkitVersion,
 ): Record<string, string> {
   if (hasRenderNode) return {};
-  return Object.fromEntries(Object.entries(cpuRendering).filter(([name]) => environment(name) === null));
+  const settings = Object.fromEntries(Object.entries(cpuRendering).filter(([name]) => environment(name) === null));
+  // Only where neither GTK nor WebKit was asked for a way of drawing that may need GL.
+  const ours = settings.GSK_RENDERER !== undefined && settings.WEBKIT_DISABLE_COMPOSITING_MODE !== undefined;
+  if (ours && environment('GDK_DEBUG') === null && withoutGl(toolkit)) {
+    settings.GDK_DEBUG = 'gl-disable';
+  }
+  return settings;
 }

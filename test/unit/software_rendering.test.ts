@@ -7,30 +7,44 @@ describe('rendering without a GPU', () => {
     (set: Record<string, string>) =>
     (name: string): string | null =>
       set[name] ?? null;
-  const cases: [string, boolean, Record<string, string>, Record<string, string>][] = [
+  const gtk48 = { major: 4, minor: 8 };
+  const gtk418 = { major: 4, minor: 18 };
+  const cpu = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' };
+  const cases: [string, boolean, Record<string, string>, typeof gtk48, Record<string, string>][] = [
     [
-      'draws the window and the page with the CPU where there is no render node',
+      'draws the window and the page with the CPU where there is no render node, and spares GTK 4.8 its GL',
       false,
       {},
-      { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+      gtk48,
+      { GSK_RENDERER: 'cairo', ...cpu, GDK_DEBUG: 'gl-disable' },
     ],
-    ['changes nothing where there is a GPU', true, {}, {}],
     [
-      'leaves a renderer the user chose for GTK alone',
+      'keeps GL on GTK 4.16 and later, where turning it off makes WebKit warn',
       false,
-      { GSK_RENDERER: 'ngl' },
-      { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+      {},
+      gtk418,
+      { GSK_RENDERER: 'cairo', ...cpu },
+    ],
+    ['changes nothing where there is a GPU', true, {}, gtk48, {}],
+    ['leaves a renderer the user chose for GTK alone, and its GL with it', false, { GSK_RENDERER: 'ngl' }, gtk48, cpu],
+    [
+      'leaves the user’s own GDK_DEBUG alone',
+      false,
+      { GDK_DEBUG: 'portals' },
+      gtk48,
+      { GSK_RENDERER: 'cairo', ...cpu },
     ],
     [
-      'leaves the user’s choice for WebKit alone, even an empty one',
+      'leaves the user’s choice for WebKit alone, even an empty one, and GL on for its compositing',
       false,
       { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '', WEBKIT_DISABLE_COMPOSITING_MODE: '0' },
+      gtk48,
       { GSK_RENDERER: 'cairo' },
     ],
   ];
-  for (const [name, hasRenderNode, environment, expected] of cases) {
+  for (const [name, hasRenderNode, environment, toolkit, expected] of cases) {
     it(name, () => {
-      assert.deepEqual(softwareRenderingSettings(hasRenderNode, environmentWith(environment)), expected);
+      assert.deepEqual(softwareRenderingSettings(hasRenderNode, environmentWith(environment), toolkit), expected);
     });
   }
 });
