@@ -1,7 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
-import type Gtk from 'gi://Gtk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { applyTheme } from './apply_theme.js';
 import { closeLikeGnomeApps } from './closing.js';
@@ -14,6 +14,13 @@ import { applyUiLocale } from './ui_locale.js';
 /**
  * Runs the app until its window is closed. One instance per session: a second launch only
  * brings the running window to the front.
+ *
+ * The site's load starts first. The window is made as soon as GTK is up, in `startup`, and its
+ * page starts loading the site as it joins it; only then are libadwaita's style and the app's
+ * theme set up and the window shown, while the engine's processes start and the first request
+ * goes out. That is why the application is GTK's own, with libadwaita set up by hand after the
+ * window, rather than libadwaita's, which sets itself up before any handler of ours runs. A
+ * second launch never gets `startup`, so it loads nothing.
  */
 export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): void {
   const setup = app.build();
@@ -21,11 +28,14 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
   // The app switcher knows the app by these: its ID on X11 (WM_CLASS) as on Wayland, and its title.
   GLib.set_prgname(applicationId);
   GLib.set_application_name(setup.title);
-  const application = new Adw.Application({ application_id: applicationId });
+  const application = new Gtk.Application({ application_id: applicationId });
   application.connect('startup', () => {
+    // Before the window, which it watches for.
+    closeLikeGnomeApps(application, () => windowsMayClose(application));
+    createWindow(application, setup);
+    Adw.init();
     applyTheme(setup.theme);
     solidPopoversWithoutCompositor();
-    closeLikeGnomeApps(application, () => windowsMayClose(application));
   });
   application.connect('activate', () => {
     (application.active_window ?? createWindow(application, setup)).present();
@@ -34,7 +44,7 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
 }
 
 // Every window's pages are asked, one window after the other; all must agree.
-async function windowsMayClose(application: Adw.Application): Promise<boolean> {
+async function windowsMayClose(application: Gtk.Application): Promise<boolean> {
   for (const window of application.get_windows()) {
     const pages = window instanceof Adw.ApplicationWindow ? window.content : null;
     if (pages instanceof PageStack && !(await pages.mayClose())) return false;
@@ -42,7 +52,7 @@ async function windowsMayClose(application: Adw.Application): Promise<boolean> {
   return true;
 }
 
-function createWindow(application: Adw.Application, setup: AppSetup<Gtk.Widget>): Adw.ApplicationWindow {
+function createWindow(application: Gtk.Application, setup: AppSetup<Gtk.Widget>): Adw.ApplicationWindow {
   const { initial, least } = setup.window;
   const window = new Adw.ApplicationWindow({
     application,

@@ -26,14 +26,39 @@ describe('web-view calls', () => {
     assert.equal(await next, 'done');
   });
 
-  it('do not run while their caller is still issuing them', async () => {
+  it('run at once when none is under way, and behind one that is, in their turn', async () => {
     const calls = new OrderedCalls();
-    let ran = false;
-    const done = calls.run(() => {
-      ran = true;
+    const log: string[] = [];
+    const first = calls.run(() => {
+      log.push('first');
     });
-    assert.equal(ran, false);
-    await done;
-    assert.equal(ran, true);
+    assert.deepEqual(log, ['first'], 'the first ran before run returned');
+    const slow = calls.run(async () => {
+      log.push('slow start');
+      await sleep(10);
+      log.push('slow end');
+    });
+    const after = calls.run(() => {
+      log.push('after');
+    });
+    assert.deepEqual(log, ['first', 'slow start'], 'the one behind the slow one waits');
+    await Promise.all([first, slow, after]);
+    assert.deepEqual(log, ['first', 'slow start', 'slow end', 'after']);
+    const idle = calls.run(() => {
+      log.push('once idle again');
+    });
+    assert.equal(log.at(-1), 'once idle again');
+    await idle;
+  });
+
+  it('hand a failure that comes at once back as a rejection, never a throw', async () => {
+    const calls = new OrderedCalls();
+    let failing: Promise<void> | undefined;
+    assert.doesNotThrow(() => {
+      failing = calls.run(() => {
+        throw new Error('no such page');
+      });
+    });
+    await assert.rejects(failing ?? Promise.resolve(), /no such page/);
   });
 });

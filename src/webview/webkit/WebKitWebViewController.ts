@@ -24,6 +24,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #popups: Popups | undefined;
   readonly #calls = new OrderedCalls();
   #delegate: NavigationDelegate | null = null;
+  #background: Argb | null = null;
 
   constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>, askToLeave?: AskToLeave) {
     this.#webView = webView;
@@ -37,6 +38,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     openNewWindows(webView, this.#gate, this.#popups);
     recoverFromCrashes(webView, this.#gate);
     applyPageRules(webView, this.#gate, askToLeave);
+    this.#host.connect('realize', () => this.#applyBackground());
   }
 
   get view(): Gtk.Widget {
@@ -56,8 +58,16 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
 
   setBackgroundColor(color: Argb): Promise<void> {
     return this.#calls.run(() => {
-      this.#webView.set_background_color(viewBackground(this.#webView, color, this.#host));
+      this.#background = color;
+      this.#applyBackground();
     });
+  }
+
+  // Again as the view is realized: the first colour is given as the page starts loading, before
+  // the window's style, which it may be laid over, is set up.
+  #applyBackground(): void {
+    if (this.#background === null) return;
+    this.#webView.set_background_color(viewBackground(this.#webView, this.#background, this.#host));
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
