@@ -67,7 +67,8 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   // the window's style, which it may be laid over, is set up.
   #applyBackground(): void {
     if (this.#background === null) return;
-    this.#webView.set_background_color(viewBackground(this.#webView, this.#background, this.#host));
+    const background = viewBackground(this.#webView, this.#background, this.#host);
+    if (background !== null) this.#webView.set_background_color(background);
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {

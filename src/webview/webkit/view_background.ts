@@ -5,7 +5,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { argbComponents, over, type Argb } from '../../color.js';
 
 /**
- * The background a view is given for the colour the page asks for.
+ * The background a view is given for the colour the page asks for; null where it can't be told yet.
  *
  * Where WebKit draws without compositing, as it does on a machine without a GPU
  * (toolkit/software_rendering.ts), a transparent view goes wrong: WebKitGTK 2.50 paints each frame
@@ -15,13 +15,16 @@ import { argbComponents, over, type Argb } from '../../color.js';
  * that would show through it: the colour asked for over the background of the window it is in.
  * What the visitor sees is the same; only what stays behind differs.
  */
-export function viewBackground(webView: WebKit.WebView, color: Argb, host: Gtk.Widget): Gdk.RGBA {
+export function viewBackground(webView: WebKit.WebView, color: Argb, host: Gtk.Widget): Gdk.RGBA | null {
   const asked = argbComponents(color);
   if (asked.alpha === 1 || !drawsWithoutCompositing(webView)) return new Gdk.RGBA(asked);
   // libadwaita's named colour, which differs between its releases.
   const [found, window] = host.get_style_context().lookup_color('window_bg_color');
-  if (!found) return new Gdk.RGBA(asked);
-  return new Gdk.RGBA(over(asked, window));
+  if (found) return new Gdk.RGBA(over(asked, window));
+  // Before the window's style is set up, as the first load starts, the view keeps the engine's
+  // own opaque background until it is realized: given a transparent one first, WebKitGTK 2.54
+  // showed nothing of its page behind a popup page or after the window was hidden.
+  return host.get_realized() ? new Gdk.RGBA(asked) : null;
 }
 
 function drawsWithoutCompositing(webView: WebKit.WebView): boolean {
