@@ -163,8 +163,10 @@ describe('a site that is down comes back by itself', { concurrency: 4 }, () => {
     const upAt = Date.now();
     await fixture.waitForPainted('/', 30_000);
     (await fixture.screenshot()).save(artifactPath('down-at-start-back.png'));
-    // The tries of the first seconds come 1, 2 and 4 s apart.
-    assert.ok(Date.now() - upAt < 10_000, `painted ${Date.now() - upAt} ms after the site came up`);
+    // The tries come 1, 2, 4 and 8 s apart, counted from the first failure, which comes before the
+    // window is shown: the site, up some 5 to 8 s after it, is tried again within the 8 s gap in
+    // force by then, and the page loads in a moment more, longer on a loaded machine.
+    assert.ok(Date.now() - upAt < 16_000, `painted ${Date.now() - upAt} ms after the site came up`);
     assert.deepEqual(failureLines(app.output()), ['Could not load a page from 127.0.0.1: the connection was refused']);
     assert.ok(app.running);
   });
