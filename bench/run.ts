@@ -308,7 +308,7 @@ async function main(): Promise<void> {
     console.log(machine);
 
     const results = new Map<string, Figures[]>(contenders.map((c) => [c.name, []]));
-    for (let round = 0; round <= (parts.has('start') ? runs : -1); round += 1) {
+    for (let round = 0; parts.has('start') && round <= runs; round += 1) {
       for (const contender of contenders) {
         const figures = await oneRun(contender, site, display);
         // The first round warms the disk cache and is not counted.
@@ -320,7 +320,7 @@ async function main(): Promise<void> {
     }
     // CPU in three states, fewer rounds: each takes a minute and more.
     const cpuResults = new Map<string, CpuStates[]>(contenders.map((c) => [c.name, []]));
-    for (let round = 1; round <= (parts.has('cpu') ? cpuRounds : 0); round += 1) {
+    for (let round = 1; parts.has('cpu') && round <= cpuRounds; round += 1) {
       for (const contender of contenders) {
         const states = await cpuRun(contender, site, display);
         cpuResults.get(contender.name)?.push(states);
@@ -331,7 +331,7 @@ async function main(): Promise<void> {
     }
     // The editor, as many rounds as the CPU states.
     const editorResults = new Map<string, EditorFigures[]>(contenders.map((c) => [c.name, []]));
-    for (let round = 1; round <= (parts.has('editor') ? cpuRounds : 0); round += 1) {
+    for (let round = 1; parts.has('editor') && round <= cpuRounds; round += 1) {
       for (const contender of contenders) {
         const figures = await editorRun(contender, site, display);
         editorResults.get(contender.name)?.push(figures);
@@ -341,7 +341,7 @@ async function main(): Promise<void> {
     // Where the start goes, for the app and its yardstick, apart from the timed runs: watching the
     // processes costs a little of what is measured.
     const timelines = new Map<string, StartTimeline[]>();
-    for (let round = 1; round <= (parts.has('timeline') ? cpuRounds : 0); round += 1) {
+    for (let round = 1; parts.has('timeline') && round <= cpuRounds; round += 1) {
       for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
         const painted = site.painted(0, 60_000);
         const started = performance.now();
@@ -357,9 +357,8 @@ async function main(): Promise<void> {
     }
     // A long session, once each for the app and its yardstick: some minutes of clicks.
     const sessions = new Map<string, LongSession>();
-    for (const contender of contenders.filter(
-      (c) => parts.has('long') && (c.name === 'Tarvolin' || c.name === 'Chromium --app'),
-    )) {
+    const pair = contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app');
+    for (const contender of parts.has('long') ? pair : []) {
       sessions.set(contender.name, await longSession(contender, site, display));
       process.stderr.write(`long session ${contender.name}: ${JSON.stringify(sessions.get(contender.name))}\n`);
     }
