@@ -1,12 +1,14 @@
 import Adw from 'gi://Adw?version=1';
-import Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { argbComponents, type Argb } from '../color.js';
+import { argbToCss, type Argb } from '../color.js';
+import { cssProvider } from '../css_provider.js';
 import type { PageState } from './page_state.js';
 import { platformInsets } from './platform_insets.js';
+
+let pagesNamed = 0;
 
 /**
  * A page whose content comes from a lasting state object. The state is created and set up when
@@ -25,10 +27,18 @@ export class StatefulPage extends Adw.Bin {
     super();
     // The page places its child itself, inside the frame its state gives.
     this.layout_manager = null;
+    // A name no other widget has, for the page's own style sheet.
+    pagesNamed += 1;
+    this.name = `tarvolin-page-${pagesNamed}`;
   }
 
   #state: PageState<Gtk.Widget> | null = null;
   #background: Argb = 0x00000000;
+  // The background comes from a style sheet of its own, drawn by GTK, rather than from a snapshot
+  // of ours: the page is an ancestor of the web view, so GTK snapshots it again at every frame a
+  // moving page draws, and a JavaScript snapshot would run sixty times a second to draw a colour
+  // that seldom changes.
+  #backgroundStyle: Gtk.CssProvider | null = null;
 
   /** Each page says what its state is. */
   protected createState(): PageState<Gtk.Widget> {
@@ -58,7 +68,7 @@ export class StatefulPage extends Adw.Bin {
 
   override vfunc_size_allocate(width: number, height: number): void {
     const content = this.#layout(width, height);
-    this.#background = content?.background ?? 0x00000000;
+    this.#showBackground(content?.background ?? 0x00000000);
     const child = content?.child ?? null;
     if (child !== this.child) this.child = child;
     if (content === null || child === null) return;
@@ -66,13 +76,27 @@ export class StatefulPage extends Adw.Bin {
     child.allocate(w, h, -1, new Gsk.Transform().translate(new Graphene.Point({ x, y })));
   }
 
-  override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
-    const { red, green, blue, alpha } = argbComponents(this.#background);
-    if (alpha > 0) {
-      const bounds = new Graphene.Rect().init(0, 0, this.get_width(), this.get_height());
-      snapshot.append_color(new Gdk.RGBA({ red, green, blue, alpha }), bounds);
+  override vfunc_unroot(): void {
+    if (this.#backgroundStyle !== null) {
+      Gtk.StyleContext.remove_provider_for_display(this.get_display(), this.#backgroundStyle);
     }
-    if (this.child !== null) this.snapshot_child(this.child, snapshot);
+    this.#backgroundStyle = null;
+    this.#background = 0x00000000;
+    super.vfunc_unroot();
+  }
+
+  #showBackground(background: Argb): void {
+    if (background === this.#background) return;
+    this.#background = background;
+    if (this.#backgroundStyle !== null) {
+      Gtk.StyleContext.remove_provider_for_display(this.get_display(), this.#backgroundStyle);
+    }
+    this.#backgroundStyle = cssProvider(`#${this.name} { background-color: ${argbToCss(background)}; }`);
+    Gtk.StyleContext.add_provider_for_display(
+      this.get_display(),
+      this.#backgroundStyle,
+      Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
+    );
   }
 
   #layout(width: number, height: number): ReturnType<PageState<Gtk.Widget>['build']> | null {
