@@ -1,3 +1,4 @@
+import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 /**
@@ -20,7 +21,20 @@ export function creationSettings(): WebKit.Settings {
     enable_mock_capture_devices: __TARVOLIN_MOCK_CAPTURE_DEVICES__,
   });
   for (const feature of reachingOut()) settings.set_feature_enabled(feature, false);
+  if (compositingDisabled()) settings.hardware_acceleration_policy = WebKit.HardwareAccelerationPolicy.NEVER;
   return settings;
+}
+
+/**
+ * Whether the environment has WebKit draw without compositing, as the app has it on a machine
+ * without a GPU (toolkit/software_rendering.ts); WebKit takes any value but "0" for a yes. The
+ * settings then say so too. WebKitGTK 2.50 sets them so itself. 2.54 doesn't, and then still sets
+ * up GL in the web process, on the software rasteriser: on an animated page that cost 84 MiB and
+ * three and a half times the web process's CPU time.
+ */
+function compositingDisabled(): boolean {
+  const disabled = GLib.getenv('WEBKIT_DISABLE_COMPOSITING_MODE');
+  return disabled !== null && disabled !== '0';
 }
 
 /**

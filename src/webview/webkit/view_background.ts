@@ -1,5 +1,4 @@
 import Gdk from 'gi://Gdk?version=4.0';
-import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { argbComponents, over, type Argb } from '../../color.js';
@@ -27,9 +26,7 @@ export function viewBackground(webView: WebKit.WebView, color: Argb, host: Gtk.W
   return host.get_realized() ? new Gdk.RGBA(asked) : null;
 }
 
+// The creation settings say so wherever WebKit draws without compositing (creation_settings.ts).
 function drawsWithoutCompositing(webView: WebKit.WebView): boolean {
-  // WebKit takes any value but "0" for a yes; its settings say so on 2.50, but not on 2.54.
-  const disabled = GLib.getenv('WEBKIT_DISABLE_COMPOSITING_MODE');
-  if (disabled !== null && disabled !== '0') return true;
   return webView.get_settings().hardware_acceleration_policy === WebKit.HardwareAccelerationPolicy.NEVER;
 }
