@@ -16,8 +16,8 @@
  * spares it: in the benchmark, about 75 ms of GTK's set-up and 8 MiB. It is set only where both draw
  * as chosen here, never under a renderer or a compositing the user picked. GTK 4.16 replaced the
  * flag with GDK_DISABLE=gl, which makes WebKit warn at every start, so from 4.16 on GTK's GL
- * stays. The web process's goes on every release: the web view's settings say that it draws
- * without compositing (webview/webkit/creation_settings.ts).
+ * stays. WebKitGTK 2.54's web process sets up none, as the web view's settings say that it draws
+ * without compositing (webview/webkit/creation_settings.ts); 2.50's sets it up whatever they say.
  *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.
