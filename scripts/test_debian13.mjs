@@ -5,11 +5,12 @@
 // is removed at the end, with nothing left mounted and no process left running.
 //   node scripts/test_debian13.mjs           after node scripts/build.mjs, as root
 //   node scripts/test_debian13.mjs WORD…     only the test files whose path holds a word
-import { cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debian13 } from './debian_releases.mjs';
 import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
+import { copyProject } from './project_in_root.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 import { systemPackages } from './system_packages.mjs';
 import { StepFailed, TimedSteps } from './timed_steps.mjs';
@@ -46,39 +47,6 @@ const platform = [
   'openssl',
   'nodejs',
 ];
-
-// The project as the tests need it: its sources, its build and its npm packages, but not its git
-// history, nor earlier test artifacts, nor this job's own folder, which is inside the build.
-function copyProject() {
-  // The arm64 run's root file systems too, which CI makes beside this run, device files and all.
-  const skipped = new Set([
-    '.git',
-    '.flatpak-builder',
-    'build/debian13',
-    'build/arm64',
-    'build/arm64.log',
-    'build/test-artifacts',
-  ]);
-  /** @param {string} dir relative to the project */
-  const copyFolder = (dir) => {
-    mkdirSync(join(rootfs, projectInRoot, dir), { recursive: true });
-    for (const name of readdirSync(join(root, dir))) {
-      const path = join(dir, name);
-      if (skipped.has(path)) continue;
-      // Copying the build folder whole would copy it into itself.
-      if (path === 'build') copyFolder(path);
-      else
-        // Timestamps kept: make goes by them, and would otherwise take the npm packages for older
-        // than the lockfile.
-        cpSync(join(root, path), join(rootfs, projectInRoot, path), {
-          recursive: true,
-          verbatimSymlinks: true,
-          preserveTimestamps: true,
-        });
-    }
-  };
-  copyFolder('');
-}
 
 // The tests' screenshots and logs, and the installed package's screenshot, kept beside this
 // machine's own.
@@ -127,7 +95,9 @@ async function main() {
       '--out',
       join(rootfs, packageInRoot),
     ]);
-    await steps.step('copy the project and its build into it', minute, copyProject);
+    await steps.step('copy the project and its build into it', minute, () =>
+      copyProject(root, join(rootfs, projectInRoot)),
+    );
     await steps.command(
       words.length === 0 ? 'run the whole suite inside it' : `run the tests of ${words.join(', ')} inside it`,
       20 * minute,

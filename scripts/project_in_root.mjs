@@ -1,0 +1,43 @@
+// The project copied into a root file system, as a run inside it needs it.
+import { cpSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Never copied: the git history, earlier test artifacts, and the root file systems that the
+// Debian 13 runs and the arm64 run make inside the build, which CI makes beside each other,
+// device files and all.
+const skipped = new Set([
+  '.git',
+  '.flatpak-builder',
+  'build/debian13',
+  'build/bench-debian13',
+  'build/arm64',
+  'build/arm64.log',
+  'build/test-artifacts',
+]);
+
+/**
+ * Copies the project's sources, its build and its npm packages.
+ * @param {string} root the project
+ * @param {string} into where the project goes, inside the root file system
+ */
+export function copyProject(root, into) {
+  /** @param {string} dir relative to the project */
+  const copyFolder = (dir) => {
+    mkdirSync(join(into, dir), { recursive: true });
+    for (const name of readdirSync(join(root, dir))) {
+      const path = join(dir, name);
+      if (skipped.has(path)) continue;
+      // Copying the build folder whole would copy it into itself.
+      if (path === 'build') copyFolder(path);
+      else
+        // Timestamps kept: make goes by them, and would otherwise take the npm packages for older
+        // than the lockfile.
+        cpSync(join(root, path), join(into, path), {
+          recursive: true,
+          verbatimSymlinks: true,
+          preserveTimestamps: true,
+        });
+    }
+  };
+  copyFolder('');
+}
