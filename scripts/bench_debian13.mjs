@@ -3,12 +3,12 @@
 // mirrors as the Debian 13 suite makes its own. Its words go to the benchmark; the screenshots it
 // takes are kept in build/bench/debian13, and the root file system is removed at the end.
 //   node scripts/bench_debian13.mjs [-- --parts start,cpu …]   after node scripts/build.mjs, as root
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { copyProject } from './project_in_root.mjs';
+import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
+import { copyProject, makeFreshRoot } from './project_in_root.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 import { systemPackages } from './system_packages.mjs';
 import { StepFailed, TimedSteps } from './timed_steps.mjs';
@@ -34,13 +34,7 @@ async function main() {
   const steps = new TimedSteps();
   let failed = false;
   try {
-    await steps.step('remove what an earlier run left', minute, () => removeRootFolder(workDir));
-    mkdirSync(workDir, { recursive: true });
-    await steps.command(
-      `make a ${debian13.name} root file system (${debian13.codename}) with ${packages.length} packages`,
-      10 * minute,
-      ...makeRootCommand(rootfs, debian13, packages),
-    );
+    await makeFreshRoot(steps, workDir, rootfs, debian13, packages);
     console.log(versionsInRoot(rootfs, ['gjs', 'libgtk-4-1', 'libwebkitgtk-6.0-4', 'chromium', 'nodejs']));
     await steps.step('copy the project and its build into it', minute, () =>
       copyProject(root, join(rootfs, projectInRoot)),

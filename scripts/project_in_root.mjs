@@ -1,6 +1,9 @@
-// The project copied into a root file system, as a run inside it needs it.
+// A root file system made anew for a run, and the project copied into it as the run needs it.
 import { cpSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { makeRootCommand, removeRootFolder } from './debian_root.mjs';
+
+const minute = 60_000;
 
 // Never copied: the git history, earlier test artifacts, and the root file systems that the
 // Debian 13 runs and the arm64 run make inside the build, which CI makes beside each other,
@@ -40,4 +43,23 @@ export function copyProject(root, into) {
     }
   };
   copyFolder('');
+}
+
+/**
+ * The steps that make a root file system anew in `workDir`, at `rootfs`, with `packages`: what an
+ * earlier run left is removed first.
+ * @param {import('./timed_steps.mjs').TimedSteps} steps
+ * @param {string} workDir
+ * @param {string} rootfs
+ * @param {{ name: string, codename: string }} release
+ * @param {string[]} packages
+ */
+export async function makeFreshRoot(steps, workDir, rootfs, release, packages) {
+  await steps.step('remove what an earlier run left', minute, () => removeRootFolder(workDir));
+  mkdirSync(workDir, { recursive: true });
+  await steps.command(
+    `make a ${release.name} root file system (${release.codename}) with ${packages.length} packages`,
+    10 * minute,
+    ...makeRootCommand(rootfs, release, packages),
+  );
 }

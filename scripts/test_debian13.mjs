@@ -5,12 +5,12 @@
 // is removed at the end, with nothing left mounted and no process left running.
 //   node scripts/test_debian13.mjs           after node scripts/build.mjs, as root
 //   node scripts/test_debian13.mjs WORD…     only the test files whose path holds a word
-import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { copyProject } from './project_in_root.mjs';
+import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
+import { copyProject, makeFreshRoot } from './project_in_root.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 import { systemPackages } from './system_packages.mjs';
 import { StepFailed, TimedSteps } from './timed_steps.mjs';
@@ -80,13 +80,7 @@ async function main() {
   const steps = new TimedSteps();
   let failed = false;
   try {
-    await steps.step('remove what an earlier run left', minute, () => removeRootFolder(workDir));
-    mkdirSync(workDir, { recursive: true });
-    await steps.command(
-      `make a ${debian13.name} root file system (${debian13.codename}) with ${packages.length} packages`,
-      10 * minute,
-      ...makeRootCommand(rootfs, debian13, packages),
-    );
+    await makeFreshRoot(steps, workDir, rootfs, debian13, packages);
     console.log(versionsInRoot(rootfs, platform));
     // What a Debian installer writes, and the tests' hosts files start from.
     writeFileSync(join(rootfs, 'etc/hosts'), '127.0.0.1\tlocalhost\n::1\tlocalhost ip6-localhost ip6-loopback\n');
