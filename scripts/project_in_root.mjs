@@ -51,7 +51,7 @@ export function copyProject(root, into) {
  * @param {import('./timed_steps.mjs').TimedSteps} steps
  * @param {string} workDir
  * @param {string} rootfs
- * @param {{ name: string, codename: string }} release
+ * @param {import('./debian_root.mjs').DebianRelease} release
  * @param {string[]} packages
  */
 export async function makeFreshRoot(steps, workDir, rootfs, release, packages) {
