@@ -93,6 +93,8 @@ function version(command: string, args: string[]): string {
 
 interface Launched {
   readonly pid: number;
+  // When the contender itself was spawned (performance.now()), its session ready for it.
+  readonly spawnedAt: number;
   stop(): Promise<void>;
 }
 
@@ -102,6 +104,7 @@ async function launch(contender: Contender, url: string, display: Display, kept?
   const profileDir = kept ?? temporaryDir('tarvolin-bench');
   const profile = createProfile(profileDir);
   const bus = await startSessionBus(profile.env.XDG_RUNTIME_DIR, { PATH: process.env.PATH, ...profile.env });
+  await startAccessibilityBus(bus.address);
   const env = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     LANG: 'C.UTF-8',
@@ -111,9 +114,11 @@ async function launch(contender: Contender, url: string, display: Display, kept?
     ...contender.env,
   };
   const [command, args] = contender.command(url, profileDir);
+  const spawnedAt = performance.now();
   const child = startProcess(command, args, { env, stdio: ['ignore', 'ignore', 'ignore'] });
   return {
     pid: child.pid ?? 0,
+    spawnedAt,
     async stop() {
       await stopProcess(child);
       await bus.stop();
@@ -122,15 +127,25 @@ async function launch(contender: Contender, url: string, display: Display, kept?
   };
 }
 
+// A desktop session starts its accessibility bus as it begins, so a toolkit that joins the bus as
+// it starts finds it running. The bare session bus would start it on demand, in the middle of the
+// launch being timed. Asking for its address starts it and waits until it answers.
+async function startAccessibilityBus(sessionBus: string): Promise<void> {
+  await runText(
+    'dbus-send',
+    ['--session', '--dest=org.a11y.Bus', '--print-reply', '/org/a11y/bus', 'org.a11y.Bus.GetAddress'],
+    { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: sessionBus } },
+  );
+}
+
 async function oneRun(contender: Contender, site: PaintSite, display: Display): Promise<Figures> {
   const profileDir = temporaryDir('tarvolin-bench');
   try {
     const firstPaint = site.painted(0, 60_000);
-    const started = performance.now();
     const app = await launch(contender, site.url, display, profileDir);
     let figures: Omit<Figures, 'warmStartup'>;
     try {
-      const startup = (await firstPaint) - started;
+      const startup = (await firstPaint) - app.spawnedAt;
       await sleep(4_000);
       const memory = treePss(app.pid);
       const clicks: number[] = [];
@@ -142,10 +157,9 @@ async function oneRun(contender: Contender, site: PaintSite, display: Display): 
     }
     // Again on the same profile, as a visitor opens it on most days.
     const warmPaint = site.painted(0, 60_000);
-    const warmStarted = performance.now();
     const warm = await launch(contender, site.url, display, profileDir);
     try {
-      return { ...figures, warmStartup: (await warmPaint) - warmStarted };
+      return { ...figures, warmStartup: (await warmPaint) - warm.spawnedAt };
     } finally {
       await warm.stop();
     }
@@ -166,10 +180,9 @@ async function clickThrough(site: PaintSite, display: Display, n: number): Promi
 // characters into it.
 async function editorRun(contender: Contender, site: PaintSite, display: Display): Promise<EditorFigures> {
   const painted = site.painted('editor', 60_000);
-  const started = performance.now();
   const app = await launch(contender, site.editorUrl, display);
   try {
-    const startup = (await painted) - started;
+    const startup = (await painted) - app.spawnedAt;
     await sleep(4_000);
     const memory = treePss(app.pid);
     const xEnv = { ...process.env, ...display.env };
@@ -344,10 +357,9 @@ async function main(): Promise<void> {
     for (let round = 1; parts.has('timeline') && round <= cpuRounds; round += 1) {
       for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
         const painted = site.painted(0, 60_000);
-        const started = performance.now();
         const app = await launch(contender, site.url, display);
         try {
-          const timeline = await startTimeline(app.pid, started, painted);
+          const timeline = await startTimeline(app.pid, app.spawnedAt, painted);
           timelines.set(contender.name, [...(timelines.get(contender.name) ?? []), timeline]);
           process.stderr.write(`start ${round} ${contender.name}: ${JSON.stringify(timeline)}\n`);
         } finally {

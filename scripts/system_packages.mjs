@@ -70,8 +70,9 @@ export const systemPackages = {
   // the guest's disk is an ext4 image made from a folder. mmdebstrap needs arch-test to make a root
   // of another architecture, and apt brings it only as a recommendation.
   arm64: ['mmdebstrap', 'arch-test', 'qemu-user-static', 'qemu-system-arm', 'socat', 'e2fsprogs'],
-  // The benchmark's yardstick: the site in a Chromium app window.
-  bench: ['chromium'],
+  // The benchmark's yardstick: the site in a Chromium app window; and the accessibility bus, which
+  // a desktop session runs from its start, for each contender to find running.
+  bench: ['chromium', 'at-spi2-core'],
 };
 
 /** Who runs the desktop in the Wayland tests where they run as root, since mutter refuses root. */
