@@ -19,6 +19,14 @@
  * stays. WebKitGTK 2.54's web process sets up none, as the web view's settings say that it draws
  * without compositing (webview/webkit/creation_settings.ts); 2.50's sets it up whatever they say.
  *
+ * WebKit's UI process also looks for the GPU as it starts each web process: it sets up EGL on the
+ * GTK display to find the GPU's DRM device, and Debian's WebKitGTK opens a GL context as well, to
+ * ask whether the GPU is NVIDIA's. Without a render node there is no GPU to find, yet both load the
+ * software rasteriser, LLVM and all, into the UI process: 28 MiB of its PSS, 21 MiB of the whole
+ * tree's. Where the app draws without compositing, it names no render device (/dev/null, behind
+ * which WebKit finds no DRM device) and skips the NVIDIA question, and WebKit comes to the same
+ * answer, no GPU, without GL.
+ *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.
  */
@@ -26,6 +34,11 @@ const cpuRendering: Readonly<Record<string, string>> = {
   GSK_RENDERER: 'cairo',
   WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
   WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+};
+
+const noGpuToLookFor: Readonly<Record<string, string>> = {
+  WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null',
+  WEBKIT_FORCE_DMABUF_RENDERER: '1',
 };
 
 /** The GTK release the app runs on. */
@@ -47,6 +60,11 @@ export function softwareRenderingSettings(
   const ours = settings.GSK_RENDERER !== undefined && settings.WEBKIT_DISABLE_COMPOSITING_MODE !== undefined;
   if (ours && environment('GDK_DEBUG') === null && withoutGl(toolkit)) {
     settings.GDK_DEBUG = 'gl-disable';
+  }
+  if (settings.WEBKIT_DISABLE_COMPOSITING_MODE !== undefined) {
+    for (const [name, value] of Object.entries(noGpuToLookFor)) {
+      if (environment(name) === null) settings[name] = value;
+    }
   }
   return settings;
 }

@@ -9,7 +9,8 @@ describe('rendering without a GPU', () => {
       set[name] ?? null;
   const gtk48 = { major: 4, minor: 8 };
   const gtk418 = { major: 4, minor: 18 };
-  const cpu = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' };
+  const noGpu = { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null', WEBKIT_FORCE_DMABUF_RENDERER: '1' };
+  const cpu = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1', ...noGpu };
   const cases: [string, boolean, Record<string, string>, typeof gtk48, Record<string, string>][] = [
     [
       'draws the window and the page with the CPU where there is no render node, and spares GTK 4.8 its GL',
@@ -40,6 +41,18 @@ describe('rendering without a GPU', () => {
       { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '', WEBKIT_DISABLE_COMPOSITING_MODE: '0' },
       gtk48,
       { GSK_RENDERER: 'cairo' },
+    ],
+    [
+      'leaves a render device the user named alone',
+      false,
+      { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/dri/renderD129' },
+      gtk418,
+      {
+        GSK_RENDERER: 'cairo',
+        WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+        WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+        WEBKIT_FORCE_DMABUF_RENDERER: '1',
+      },
     ],
   ];
   for (const [name, hasRenderNode, environment, toolkit, expected] of cases) {
