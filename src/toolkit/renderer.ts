@@ -1,6 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
 import { softwareRenderingSettings } from './software_rendering.js';
 
 function hasRenderNode(): boolean {
@@ -21,8 +22,9 @@ function hasRenderNode(): boolean {
 
 /** Must run before GTK and WebKit start: they read these when they set themselves up. */
 export function chooseRenderer(): void {
-  // The library's own version, which GTK gives before it is set up.
+  // The libraries' own versions, which both give before they are set up.
   const toolkit = { major: Gtk.get_major_version(), minor: Gtk.get_minor_version() };
-  const settings = softwareRenderingSettings(hasRenderNode(), (name) => GLib.getenv(name), toolkit);
+  const engine = { major: WebKit.get_major_version(), minor: WebKit.get_minor_version() };
+  const settings = softwareRenderingSettings(hasRenderNode(), (name) => GLib.getenv(name), toolkit, engine);
   for (const [name, value] of Object.entries(settings)) GLib.setenv(name, value, true);
 }

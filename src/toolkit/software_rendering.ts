@@ -22,10 +22,12 @@
  * WebKit's UI process also looks for the GPU as it starts each web process: it sets up EGL on the
  * GTK display to find the GPU's DRM device, and Debian's WebKitGTK opens a GL context as well, to
  * ask whether the GPU is NVIDIA's. Without a render node there is no GPU to find, yet both load the
- * software rasteriser, LLVM and all, into the UI process: 28 MiB of its PSS, 21 MiB of the whole
- * tree's. Where the app draws without compositing, it names no render device (/dev/null, behind
- * which WebKit finds no DRM device) and skips the NVIDIA question, and WebKit comes to the same
- * answer, no GPU, without GL.
+ * software rasteriser, LLVM and all, into the UI process. Where the app draws without compositing,
+ * it skips the NVIDIA question, and on WebKitGTK 2.50 it also names no render device (/dev/null,
+ * behind which WebKit finds no DRM device): WebKit then comes to the same answer, no GPU, without
+ * GL, 21 MiB less for the whole tree and 60 ms less of the UI process's start. WebKitGTK 2.54 looks
+ * for the device before GTK has a display, and a named one makes it ask GTK for GL there and
+ * crash, so from 2.52 on only the NVIDIA question is skipped: 9 MiB less.
  *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.
@@ -36,23 +38,27 @@ const cpuRendering: Readonly<Record<string, string>> = {
   WEBKIT_DISABLE_COMPOSITING_MODE: '1',
 };
 
-const noGpuToLookFor: Readonly<Record<string, string>> = {
-  WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null',
-  WEBKIT_FORCE_DMABUF_RENDERER: '1',
-};
-
-/** The GTK release the app runs on. */
-export interface ToolkitVersion {
+/** A library's release: GTK's, or WebKitGTK's. */
+export interface LibraryVersion {
   readonly major: number;
   readonly minor: number;
 }
 
-const withoutGl = (toolkit: ToolkitVersion): boolean => toolkit.major === 4 && toolkit.minor < 16;
+const withoutGl = (toolkit: LibraryVersion): boolean => toolkit.major === 4 && toolkit.minor < 16;
+
+function noGpuToLookFor(engine: LibraryVersion): Record<string, string> {
+  const namesNoDevice = engine.major === 2 && engine.minor < 52;
+  return {
+    ...(namesNoDevice ? { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null' } : {}),
+    WEBKIT_FORCE_DMABUF_RENDERER: '1',
+  };
+}
 
 export function softwareRenderingSettings(
   hasRenderNode: boolean,
   environment: (name: string) => string | null,
-  toolkit: ToolkitVersion,
+  toolkit: LibraryVersion,
+  engine: LibraryVersion,
 ): Record<string, string> {
   if (hasRenderNode) return {};
   const settings = Object.fromEntries(Object.entries(cpuRendering).filter(([name]) => environment(name) === null));
@@ -62,7 +68,7 @@ export function softwareRenderingSettings(
     settings.GDK_DEBUG = 'gl-disable';
   }
   if (settings.WEBKIT_DISABLE_COMPOSITING_MODE !== undefined) {
-    for (const [name, value] of Object.entries(noGpuToLookFor)) {
+    for (const [name, value] of Object.entries(noGpuToLookFor(engine))) {
       if (environment(name) === null) settings[name] = value;
     }
   }
