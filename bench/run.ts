@@ -65,7 +65,7 @@ for (const part of parts) if (!allParts.includes(part)) throw new Error(`no part
 const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
-// too; the benchmark gives each contender an environment of its own, which sets neither variable.
+// too; the benchmark gives each contender an environment of its own, which sets none of them.
 const softwareRendering = softwareRenderingSettings(
   false,
   () => null,
