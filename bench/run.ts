@@ -66,12 +66,7 @@ const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
 // too; the benchmark gives each contender an environment of its own, which sets none of them.
-const softwareRendering = softwareRenderingSettings(
-  false,
-  () => null,
-  installedVersion('libgtk-4-1'),
-  installedVersion('libwebkitgtk-6.0-4'),
-);
+const softwareRendering = softwareRenderingSettings(false, () => null, installedVersion('libgtk-4-1'));
 const noGpu = !hasRenderNode();
 
 // The release of a library the apps run on, by its package: GTK's 4.8.3+ds-2 is 4.8.

@@ -1,7 +1,6 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import WebKit from 'gi://WebKit?version=6.0';
 import { softwareRenderingSettings } from './software_rendering.js';
 
 function hasRenderNode(): boolean {
@@ -22,9 +21,8 @@ function hasRenderNode(): boolean {
 
 /** Must run before GTK and WebKit start: they read these when they set themselves up. */
 export function chooseRenderer(): void {
-  // The libraries' own versions, which both give before they are set up.
+  // GTK gives its version before it is set up.
   const toolkit = { major: Gtk.get_major_version(), minor: Gtk.get_minor_version() };
-  const engine = { major: WebKit.get_major_version(), minor: WebKit.get_minor_version() };
-  const settings = softwareRenderingSettings(hasRenderNode(), (name) => GLib.getenv(name), toolkit, engine);
+  const settings = softwareRenderingSettings(hasRenderNode(), (name) => GLib.getenv(name), toolkit);
   for (const [name, value] of Object.entries(settings)) GLib.setenv(name, value, true);
 }

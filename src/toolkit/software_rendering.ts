@@ -11,23 +11,25 @@
  *   show nothing of its page after it was hidden until the page drew again (2.54), so the view is
  *   opaque in the colour that would show through it (webview/webkit/view_background.ts).
  *
- * GTK 4.8 also loads GL as it opens an X display, only to choose the window's visual, through
- * that same software rasteriser, though GSK_RENDERER=cairo never draws with it. GDK_DEBUG=gl-disable
- * spares it: in the benchmark, about 75 ms of GTK's set-up and 8 MiB. It is set only where both draw
- * as chosen here, never under a renderer or a compositing the user picked. GTK 4.16 replaced the
- * flag with GDK_DISABLE=gl, which makes WebKit warn at every start, so from 4.16 on GTK's GL
- * stays. WebKitGTK 2.54's web process sets up none, as the web view's settings say that it draws
- * without compositing (webview/webkit/creation_settings.ts); 2.50's sets it up whatever they say.
+ * GTK also loads GL as it opens an X display, only to choose the window's visual, through that
+ * same software rasteriser, though GSK_RENDERER=cairo never draws with it. GDK_DEBUG=gl-disable
+ * (GTK 4.8) and GDK_DISABLE=gl (4.16 and later) spare it: in the benchmark, about 75 ms of GTK's
+ * set-up and 8 MiB on 4.8, 20 MiB on 4.18. They are set only where both draw as chosen here, never
+ * under a renderer or a compositing the user picked.
  *
  * WebKit's UI process also looks for the GPU as it starts each web process: it sets up EGL on the
  * GTK display to find the GPU's DRM device, and Debian's WebKitGTK opens a GL context as well, to
- * ask whether the GPU is NVIDIA's. Without a render node there is no GPU to find, yet both load the
- * software rasteriser, LLVM and all, into the UI process. Where the app draws without compositing,
- * it skips the NVIDIA question, and on WebKitGTK 2.50 it also names no render device (/dev/null,
- * behind which WebKit finds no DRM device): WebKit then comes to the same answer, no GPU, without
- * GL, 21 MiB less for the whole tree and 60 ms less of the UI process's start. WebKitGTK 2.54 looks
- * for the device before GTK has a display, and a named one makes it ask GTK for GL there and
- * crash, so from 2.52 on only the NVIDIA question is skipped: 9 MiB less.
+ * ask whether the GPU is NVIDIA's. Both are for WebKit's DMA-BUF renderer, which hands the pages
+ * that WebKit composites to GTK; drawing without compositing never uses it. Without a render node
+ * there is no GPU to find, yet both load the software rasteriser, LLVM and all, into the UI
+ * process. So where the app draws without compositing, the DMA-BUF renderer is turned off, and
+ * no render device is named (/dev/null, behind which WebKit finds no DRM device): WebKit then comes
+ * to the same answer, no GPU, without GL. That is also what keeps WebKit from warning about GTK's
+ * GL being off, which it does wherever its DMA-BUF renderer is on. A device named while the
+ * renderer is on makes WebKitGTK 2.54 ask GTK for GL before GTK has a display, and crash; so the
+ * device is named, and GTK 4.16's GL turned off, only where the renderer ends up off.
+ * WebKitGTK 2.54's web process sets up no GL either, as the web view's settings say that it draws
+ * without compositing (webview/webkit/creation_settings.ts); 2.50's sets it up whatever they say.
  *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.
@@ -38,39 +40,37 @@ const cpuRendering: Readonly<Record<string, string>> = {
   WEBKIT_DISABLE_COMPOSITING_MODE: '1',
 };
 
-/** A library's release: GTK's, or WebKitGTK's. */
-export interface LibraryVersion {
+/** GTK's release. */
+export interface ToolkitVersion {
   readonly major: number;
   readonly minor: number;
 }
 
-const withoutGl = (toolkit: LibraryVersion): boolean => toolkit.major === 4 && toolkit.minor < 16;
+// GTK 4.16 replaced the debug flag with a variable of its own.
+const glOff = (toolkit: ToolkitVersion): [string, string] =>
+  toolkit.major === 4 && toolkit.minor < 16 ? ['GDK_DEBUG', 'gl-disable'] : ['GDK_DISABLE', 'gl'];
 
-function noGpuToLookFor(engine: LibraryVersion): Record<string, string> {
-  const namesNoDevice = engine.major === 2 && engine.minor < 52;
-  return {
-    ...(namesNoDevice ? { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null' } : {}),
-    WEBKIT_FORCE_DMABUF_RENDERER: '1',
-  };
-}
+// As WebKit reads it: set, and anything but "0", even empty.
+const isOn = (value: string | undefined | null): boolean => value !== undefined && value !== null && value !== '0';
 
 export function softwareRenderingSettings(
   hasRenderNode: boolean,
   environment: (name: string) => string | null,
-  toolkit: LibraryVersion,
-  engine: LibraryVersion,
+  toolkit: ToolkitVersion,
 ): Record<string, string> {
   if (hasRenderNode) return {};
-  const settings = Object.fromEntries(Object.entries(cpuRendering).filter(([name]) => environment(name) === null));
-  // Only where neither GTK nor WebKit was asked for a way of drawing that may need GL.
-  const ours = settings.GSK_RENDERER !== undefined && settings.WEBKIT_DISABLE_COMPOSITING_MODE !== undefined;
-  if (ours && environment('GDK_DEBUG') === null && withoutGl(toolkit)) {
-    settings.GDK_DEBUG = 'gl-disable';
-  }
-  if (settings.WEBKIT_DISABLE_COMPOSITING_MODE !== undefined) {
-    for (const [name, value] of Object.entries(noGpuToLookFor(engine))) {
-      if (environment(name) === null) settings[name] = value;
-    }
-  }
+  const settings: Record<string, string> = {};
+  const setUnlessChosen = (name: string, value: string): void => {
+    if (environment(name) === null) settings[name] = value;
+  };
+  for (const [name, value] of Object.entries(cpuRendering)) setUnlessChosen(name, value);
+  // Only where WebKit was not asked for a way of drawing that may need its GPU buffers.
+  if (settings.WEBKIT_DISABLE_COMPOSITING_MODE === undefined) return settings;
+  setUnlessChosen('WEBKIT_DISABLE_DMABUF_RENDERER', '1');
+  const dmabufOff = isOn(settings.WEBKIT_DISABLE_DMABUF_RENDERER ?? environment('WEBKIT_DISABLE_DMABUF_RENDERER'));
+  if (!dmabufOff) return settings;
+  setUnlessChosen('WEBKIT_WEB_RENDER_DEVICE_FILE', '/dev/null');
+  // Only where GTK was not asked for a renderer that may draw with GL.
+  if (settings.GSK_RENDERER !== undefined) setUnlessChosen(...glOff(toolkit));
   return settings;
 }

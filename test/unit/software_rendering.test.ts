@@ -9,52 +9,37 @@ describe('rendering without a GPU', () => {
       set[name] ?? null;
   const gtk48 = { major: 4, minor: 8 };
   const gtk418 = { major: 4, minor: 18 };
-  const webkit250 = { major: 2, minor: 50 };
-  const webkit254 = { major: 2, minor: 54 };
   const cpu = { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' };
-  const noNvidiaQuestion = { WEBKIT_FORCE_DMABUF_RENDERER: '1' };
-  const noGpu = { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null', ...noNvidiaQuestion };
-  type Version = typeof gtk48;
-  const cases: [string, boolean, Record<string, string>, Version, Version, Record<string, string>][] = [
+  const noDmabuf = { WEBKIT_DISABLE_DMABUF_RENDERER: '1' };
+  const noGpu = { ...noDmabuf, WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null' };
+  const cases: [string, boolean, Record<string, string>, typeof gtk48, Record<string, string>][] = [
     [
       'draws the window and the page with the CPU where there is no render node, and spares GTK 4.8 and WebKit their GL',
       false,
       {},
       gtk48,
-      webkit250,
-      { GSK_RENDERER: 'cairo', ...cpu, GDK_DEBUG: 'gl-disable', ...noGpu },
+      { GSK_RENDERER: 'cairo', ...cpu, ...noGpu, GDK_DEBUG: 'gl-disable' },
     ],
     [
-      'keeps GTK’s GL on GTK 4.16 and later, where turning it off makes WebKit warn',
+      'turns GTK’s GL off with the variable of GTK 4.16 and later',
       false,
       {},
       gtk418,
-      webkit250,
-      { GSK_RENDERER: 'cairo', ...cpu, ...noGpu },
+      { GSK_RENDERER: 'cairo', ...cpu, ...noGpu, GDK_DISABLE: 'gl' },
     ],
-    [
-      'names no render device to WebKitGTK 2.52 and later, which crash on one named before GTK is up',
-      false,
-      {},
-      gtk418,
-      webkit254,
-      { GSK_RENDERER: 'cairo', ...cpu, ...noNvidiaQuestion },
-    ],
-    ['changes nothing where there is a GPU', true, {}, gtk48, webkit250, {}],
+    ['changes nothing where there is a GPU', true, {}, gtk48, {}],
     [
       'leaves a renderer the user chose for GTK alone, and its GL with it',
       false,
       { GSK_RENDERER: 'ngl' },
-      gtk48,
-      webkit250,
+      gtk418,
       { ...cpu, ...noGpu },
     ],
     [
-      'leaves the user’s own GDK_DEBUG alone',
+      'leaves the user’s own GDK_DEBUG and GDK_DISABLE alone',
       false,
-      { GDK_DEBUG: 'portals' },
+      { GDK_DEBUG: 'portals', GDK_DISABLE: 'vulkan' },
       gtk48,
-      webkit250,
       { GSK_RENDERER: 'cairo', ...cpu, ...noGpu },
     ],
     [
@@ -62,24 +47,33 @@ describe('rendering without a GPU', () => {
       false,
       { WEBKIT_SKIA_ENABLE_CPU_RENDERING: '', WEBKIT_DISABLE_COMPOSITING_MODE: '0' },
       gtk48,
-      webkit250,
       { GSK_RENDERER: 'cairo' },
+    ],
+    [
+      'names no device, and keeps GTK’s GL, where the user turned the DMA-BUF renderer on, which warns and crashes without them',
+      false,
+      { WEBKIT_DISABLE_DMABUF_RENDERER: '0' },
+      gtk418,
+      { GSK_RENDERER: 'cairo', ...cpu },
+    ],
+    [
+      'counts an empty WEBKIT_DISABLE_DMABUF_RENDERER as off, as WebKit does',
+      false,
+      { WEBKIT_DISABLE_DMABUF_RENDERER: '' },
+      gtk418,
+      { GSK_RENDERER: 'cairo', ...cpu, WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/null', GDK_DISABLE: 'gl' },
     ],
     [
       'leaves a render device the user named alone',
       false,
       { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/dri/renderD129' },
       gtk48,
-      webkit250,
-      { GSK_RENDERER: 'cairo', ...cpu, GDK_DEBUG: 'gl-disable', ...noNvidiaQuestion },
+      { GSK_RENDERER: 'cairo', ...cpu, ...noDmabuf, GDK_DEBUG: 'gl-disable' },
     ],
   ];
-  for (const [name, hasRenderNode, environment, toolkit, engine, expected] of cases) {
+  for (const [name, hasRenderNode, environment, toolkit, expected] of cases) {
     it(name, () => {
-      assert.deepEqual(
-        softwareRenderingSettings(hasRenderNode, environmentWith(environment), toolkit, engine),
-        expected,
-      );
+      assert.deepEqual(softwareRenderingSettings(hasRenderNode, environmentWith(environment), toolkit), expected);
     });
   }
 });
