@@ -50,8 +50,8 @@ export interface ToolkitVersion {
 const glOff = (toolkit: ToolkitVersion): [string, string] =>
   toolkit.major === 4 && toolkit.minor < 16 ? ['GDK_DEBUG', 'gl-disable'] : ['GDK_DISABLE', 'gl'];
 
-// As WebKit reads it: set, and anything but "0", even empty.
-const isOn = (value: string | undefined | null): boolean => value !== undefined && value !== null && value !== '0';
+// As WebKit reads a switch: set, and anything but "0", even empty.
+const switchedOn = (value: string | null): boolean => value !== null && value !== '0';
 
 export function softwareRenderingSettings(
   hasRenderNode: boolean,
@@ -67,7 +67,9 @@ export function softwareRenderingSettings(
   // Only where WebKit was not asked for a way of drawing that may need its GPU buffers.
   if (settings.WEBKIT_DISABLE_COMPOSITING_MODE === undefined) return settings;
   setUnlessChosen('WEBKIT_DISABLE_DMABUF_RENDERER', '1');
-  const dmabufOff = isOn(settings.WEBKIT_DISABLE_DMABUF_RENDERER ?? environment('WEBKIT_DISABLE_DMABUF_RENDERER'));
+  const dmabufOff = switchedOn(
+    settings.WEBKIT_DISABLE_DMABUF_RENDERER ?? environment('WEBKIT_DISABLE_DMABUF_RENDERER'),
+  );
   if (!dmabufOff) return settings;
   setUnlessChosen('WEBKIT_WEB_RENDER_DEVICE_FILE', '/dev/null');
   // Only where GTK was not asked for a renderer that may draw with GL.
