@@ -50,7 +50,7 @@ describe('rendering without a GPU', () => {
       { GSK_RENDERER: 'cairo' },
     ],
     [
-      'names no device, and keeps GTK’s GL, where the user turned the DMA-BUF renderer on, which warns and crashes without them',
+      'names no device and keeps GTK’s GL where the user turned the DMA-BUF renderer on, with which either would crash or warn',
       false,
       { WEBKIT_DISABLE_DMABUF_RENDERER: '0' },
       gtk418,
