@@ -66,12 +66,12 @@ const root = repositoryRoot();
 
 // What the app itself picks on a machine without a GPU, for the bare engine to be measured with
 // too; the benchmark gives each contender an environment of its own, which sets none of them.
-const softwareRendering = softwareRenderingSettings(false, () => null, installedVersion('libgtk-4-1'));
+const softwareRendering = softwareRenderingSettings(false, () => null, installedGtk());
 const noGpu = !hasRenderNode();
 
-// The release of a library the apps run on, by its package: GTK's 4.8.3+ds-2 is 4.8.
-function installedVersion(debianPackage: string): { major: number; minor: number } {
-  const [major, minor] = version('dpkg-query', ['-W', '-f=${Version}', debianPackage]).split('.').map(Number);
+// The GTK the apps run on, by its package: 4.8.3+ds-2 is 4.8.
+function installedGtk(): { major: number; minor: number } {
+  const [major, minor] = version('dpkg-query', ['-W', '-f=${Version}', 'libgtk-4-1']).split('.').map(Number);
   return { major: major ?? 0, minor: minor ?? 0 };
 }
 
