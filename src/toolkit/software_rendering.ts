@@ -14,8 +14,8 @@
  * GTK also loads GL as it opens an X display, only to choose the window's visual, through that
  * same software rasteriser, though GSK_RENDERER=cairo never draws with it. GDK_DEBUG=gl-disable
  * (GTK 4.8) and GDK_DISABLE=gl (4.16 and later) spare it: in the benchmark, about 75 ms of GTK's
- * set-up and 8 MiB on 4.8, about 20 MiB on 4.18. They are set only where both draw as chosen here, never
- * under a renderer or a compositing the user picked.
+ * set-up and 8 MiB on 4.8, about 20 MiB on 4.18. They are set only where both draw as chosen
+ * here, never under a renderer or a compositing the user picked.
  *
  * WebKit's UI process also looks for the GPU as it starts each web process: it sets up EGL on the
  * GTK display to find the GPU's DRM device, and Debian's WebKitGTK opens a GL context as well, to
