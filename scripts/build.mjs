@@ -153,18 +153,21 @@ async function buildNodeSide() {
 }
 
 // What the tests run under gjs: the app's URI parser on its own, for unit tests that put addresses
-// to the real GLib.Uri, and the reader of the app's accessibility tree through AT-SPI.
+// to the real GLib.Uri, the app's making of its web views, whose settings a test reads from the
+// engine, and the reader of the app's accessibility tree through AT-SPI.
 async function buildGjsForTests() {
   await esbuild.build({
     ...gjsBundle,
     entryPoints: {
       uri: 'src/webview/uri.ts',
+      web_views: 'src/webview/webkit/web_views.ts',
       atspi_tree: 'test/harness/gjs/atspi_tree.ts',
       keyboard_setting: 'test/harness/gjs/keyboard_setting.ts',
       mutter_remote: 'test/harness/gjs/mutter_remote.ts',
     },
     outdir: join(root, 'build/gjs'),
     external: ['gi://*'],
+    define: settingDefines(readBuildSettings({})),
   });
 }
 

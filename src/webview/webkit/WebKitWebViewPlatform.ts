@@ -2,9 +2,9 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave, ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
-import { creationSettings } from './creation_settings.js';
 import { trustOwnCertificate, type TrustedCertificate } from './own_certificate.js';
 import { createWebContext } from './web_context.js';
+import { createSiteView } from './web_views.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
 
 export interface WebKitPlatformOptions {
@@ -37,11 +37,7 @@ export class WebKitWebViewPlatform implements WebViewPlatform<Gtk.Widget> {
   }
 
   createController(showAbove?: ShowAbove<Gtk.Widget>, askToLeave?: AskToLeave): WebViewController<Gtk.Widget> {
-    const webView = new WebKit.WebView({
-      web_context: this.#context,
-      network_session: this.#session,
-      settings: creationSettings(),
-    });
+    const webView = createSiteView(this.#context, this.#session);
     return new WebKitWebViewController(webView, showAbove, askToLeave);
   }
 }

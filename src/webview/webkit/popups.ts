@@ -1,11 +1,12 @@
 import type Gtk from 'gi://Gtk?version=4.0';
-import WebKit from 'gi://WebKit?version=6.0';
+import type WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave, ShowAbove } from '../types.js';
 import { closeWhenNothingShown } from './empty_popups.js';
 import { NavigationGate, type Decider } from './NavigationGate.js';
 import { openNewWindows, type PopupOpener } from './new_windows.js';
 import { applyPageRules } from './page_rules.js';
 import { PopupPage } from './PopupPage.js';
+import { createPopupView } from './web_views.js';
 
 // A window opened blank, to be given its address afterwards, as some payment checks do; what it
 // goes to then is the popup's own navigation, and meets the policy there.
@@ -87,9 +88,7 @@ export class Popups implements PopupOpener {
   }
 
   #create(opener: WebKit.WebView): Popup {
-    const webView = new WebKit.WebView({ related_view: opener });
-    // What would show through the opener's view shows through this one.
-    webView.set_background_color(opener.get_background_color());
+    const webView = createPopupView(opener);
     const gate = new NavigationGate(webView, this.#decider);
     openNewWindows(webView, gate, this);
     applyPageRules(webView, gate, this.#askToLeave);
