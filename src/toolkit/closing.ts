@@ -1,6 +1,6 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import type Gtk from 'gi://Gtk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
 
 // WebKit writes the site's local storage in transactions it commits half a second after they
 // begin, from its network process, and that process is killed the moment the app ends. The app
@@ -19,8 +19,10 @@ const storageCommitMs = 1_000;
  * moment later. Left to itself GTK would destroy the window, web view and all, and end only once
  * that teardown let go of the last window.
  *
- * GTK matches application shortcuts in the capture phase, before the focused widget sees the key,
- * so a text field of the page that has the focus does not keep them either.
+ * Ctrl+Q is an application shortcut, which GTK matches in the capture phase, before the focused
+ * widget sees the key: no page can keep a visitor from closing the app. Ctrl+W goes to the page
+ * first, and closes only where the page did not use it, as Escape closes a popup: in a web
+ * terminal, as in every shell, it deletes the word before the caret.
  */
 export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () => Promise<boolean>): void {
   let ending: number | null = null;
@@ -53,8 +55,9 @@ export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () =>
   const quit = new Gio.SimpleAction({ name: 'quit' });
   quit.connect('activate', close);
   application.add_action(quit);
-  application.set_accels_for_action('app.quit', ['<Control>q', '<Control>w']);
+  application.set_accels_for_action('app.quit', ['<Control>q']);
   application.connect('window-added', (_application: Gtk.Application, window: Gtk.Window) => {
+    window.add_controller(closeOnUnusedKey('<Control>w'));
     // A dialog's own close is its answer, not a request to close the app.
     if (window.transient_for !== null) return;
     window.connect('close-request', () => {
@@ -62,4 +65,17 @@ export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () =>
       return true;
     });
   });
+}
+
+// In the bubble phase, after the focused widget: the engine hands back only the keys its page did
+// not use. GTK's trigger finds the key in the visitor's other layouts too, as it does Ctrl+Q.
+function closeOnUnusedKey(accelerator: string): Gtk.ShortcutController {
+  const shortcuts = new Gtk.ShortcutController({ propagation_phase: Gtk.PropagationPhase.BUBBLE });
+  shortcuts.add_shortcut(
+    new Gtk.Shortcut({
+      trigger: Gtk.ShortcutTrigger.parse_string(accelerator),
+      action: Gtk.NamedAction.new('app.quit'),
+    }),
+  );
+  return shortcuts;
 }

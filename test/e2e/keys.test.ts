@@ -325,3 +325,27 @@ describe('zoom', { concurrency: 4 }, () => {
     });
   }
 });
+
+test('Ctrl+W goes to a page that uses it, such as a web terminal; elsewhere it closes, and Ctrl+Q always does', async (t) => {
+  const fixture = await startFixture(t, { startPath: '/terminal.html' });
+  const app = await fixture.launch();
+  await app.waitForWindow();
+  const page = await fixture.waitForPainted('/terminal.html');
+  await app.typeInto(page, 'line', 'ls -l /tmp');
+  const deleted = fixture.site.waitForReport((r) => r.event === 'word-deleted', 5_000);
+  await app.key('ctrl+w');
+  assert.equal((await deleted).typed, 'ls -l ', 'the terminal deleted the word before the caret');
+  await sleep(askedWithinMs);
+  assert.ok(app.running, 'the app is still running');
+  // The terminal keeps Ctrl+Q for itself too, but no page can keep a visitor from closing the app.
+  await app.key('ctrl+q');
+  assert.deepEqual(await app.waitForExit(exitWithinMs), { code: 0, signal: null });
+
+  // Out of the terminal, on the page itself, nothing uses Ctrl+W.
+  const again = await fixture.launch();
+  await again.waitForWindow();
+  const start = await fixture.waitForPainted('/terminal.html');
+  await again.clickElement(start, 'heading');
+  await again.key('ctrl+w');
+  assert.deepEqual(await again.waitForExit(exitWithinMs), { code: 0, signal: null });
+});
