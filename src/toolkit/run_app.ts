@@ -10,6 +10,7 @@ import { dropFrameOnWholeScreen } from './frame_on_whole_screen.js';
 import { PageStack } from './PageStack.js';
 import { solidPopoversWithoutCompositor } from './popovers_without_compositor.js';
 import { applyUiLocale } from './ui_locale.js';
+import { keepFloorWhileFree } from './window_floor.js';
 
 /**
  * Runs the app until its window is closed. One instance per session: a second launch only
@@ -59,8 +60,6 @@ function createWindow(application: Gtk.Application, setup: AppSetup<Gtk.Widget>)
     title: setup.title,
     default_width: initial.width,
     default_height: initial.height,
-    width_request: least.width,
-    height_request: least.height,
     content: new PageStack(setup.home()),
   });
   // Left alone, GTK opens its inspector on its keys wherever the desktop's settings allow it. Its
@@ -71,6 +70,7 @@ function createWindow(application: Gtk.Application, setup: AppSetup<Gtk.Widget>)
       return true;
     });
   }
+  keepFloorWhileFree(window, least);
   dropFrameOnWholeScreen(window);
   return window;
 }

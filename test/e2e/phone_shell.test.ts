@@ -5,12 +5,13 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { desktopUser } from '../harness/desktop_user';
 import type { App } from '../harness/app';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { edgesWithoutContent } from '../harness/full_screen';
+import { waitForLeaveQuestion } from '../harness/leave_question';
 import { elementCenter } from '../harness/page_geometry';
 import { phoshProgram } from '../harness/phoc_display';
 import type { DisplayKind } from '../harness/start_display';
@@ -114,6 +115,7 @@ async function tap(app: App, rows: Rows, report: PageReport, id: string): Promis
 }
 
 const green = parseColor('#00c853');
+const white = parseColor('#ffffff');
 
 for (const shell of shells) {
   test(
@@ -231,12 +233,22 @@ test('the compositor’s close ends the app at once, and leaves the screen empty
   shot.save(artifactPath('phone-shell-closed.png'));
 });
 
-// squeekboard's English layout: its top row is the ten keys q to p, each a tenth of the screen wide,
-// and the keyboard is four rows high, from its top edge down to the home bar or the screen's edge.
-function keyOfTopRow(letter: string, width: number, top: number, bottom: number): { x: number; y: number } {
+// squeekboard's English layout: its top row is the ten keys q to p, and the keyboard is four rows
+// high, from its top edge down to the home bar or the screen's edge. Upright the keys share the
+// screen's width; sideways they keep their shape, narrower than a tenth, in the middle. So the top
+// row is read off the screen: a row through its keys' upper part, above their letters, crosses ten
+// runs of the keys' colour on the keyboard's own.
+function keyOfTopRow(shot: Screenshot, letter: string, top: number, bottom: number): { x: number; y: number } {
   const column = 'qwertyuiop'.indexOf(letter);
   assert.ok(column >= 0, `${letter} is not on the top row`);
-  return { x: Math.round(((column + 0.5) * width) / 10), y: Math.round(top + (bottom - top) / 8) };
+  const rowHeight = (bottom - top) / 4;
+  for (let y = top + 2; y < top + rowHeight / 2; y += 1) {
+    const board = formatColor(shot.pixel(2, y));
+    const keys = runsOfRow(shot, y).filter(([from, to, colour]) => colour !== board && to - from >= 20);
+    const key = keys[column];
+    if (keys.length === 10 && key) return { x: Math.round((key[0] + key[1]) / 2), y: Math.round(top + rowHeight / 2) };
+  }
+  throw new Error(`no row of ten keys below ${top}`);
 }
 
 const writePath = '/message.html';
@@ -249,12 +261,13 @@ async function focusField(
   app: App,
   rows: Rows,
   path = writePath,
+  fieldId = 'message',
 ): Promise<{ top: number; shot: Screenshot; painted: PageReport; shrunk: PageReport }> {
   const painted = await fixture.waitForPainted(path);
   assert.deepEqual(windowRows(await fixture.screenshot()), rows, 'no keyboard before a field has the focus');
   const focused = fixture.site.waitForReport((r) => r.event === 'focused', 15_000);
   // Near the field's left end, which is on the screen however wide the field is.
-  const field = painted.elements?.message;
+  const field = painted.elements?.[fieldId];
   assert.ok(field, 'the page says where its field is');
   await app.click(margin + field.x + 20, rows.top + Math.round(field.y + field.height / 2));
   await focused;
@@ -292,7 +305,7 @@ for (const shell of shells) {
       assert.deepEqual(shrunk.viewport, { width: width - 2 * margin, height: top - rows.top });
 
       for (const letter of 'type') {
-        const key = keyOfTopRow(letter, width, top, rows.bottom);
+        const key = keyOfTopRow(shot, letter, top, rows.bottom);
         await app.click(key.x, key.y);
       }
       const typed = await fixture.site.waitForReport((r) => r.event === 'typed' && r.value === 'type', 10_000);
@@ -370,3 +383,92 @@ test('the phone’s shell knows the app by its ID: its overview shows the app’
     for (let x = 0; x < width; x += 1) if (sameColor(overview.pixel(x, y), iconRed, 8)) red += 1;
   assert.ok(red > 400, `${red} pixels of the app's icon on the screen`);
 });
+
+// The phone held upright and turned sideways. Sideways the keyboard takes half the screen, and the
+// space left above it is less than the app's window would ever be made on a desktop.
+const orientations = [
+  { held: 'upright', screen: { width: 412, height: 915 } },
+  { held: 'sideways', screen: { width: 915, height: 412 } },
+];
+
+const lowFieldPath = '/low-field.html';
+
+// The first row past the page's own green, going down from the window's top in the column just
+// inside the left margin, where only the page is: the page's bottom edge on the screen, whatever is
+// below. The question's shadow darkens the green around it, and it is still the page.
+function pageBottom(shot: Screenshot, rows: Rows): number {
+  const isPage = (y: number): boolean => {
+    const { r, g, b } = shot.pixel(margin + 2, y);
+    return g > 100 && g > r + 60 && g > b + 40;
+  };
+  let y = rows.top;
+  while (y < shot.height && isPage(y)) y += 1;
+  return y;
+}
+
+// The field low on the page focused with a tap, once the keyboard is up over the field's first
+// place, and "type" typed on the keyboard's keys. The page asks before it is left from then on.
+async function typeLowOnPage(
+  t: TestContext,
+  shell: Shell,
+  screen: { width: number; height: number },
+  name: string,
+): Promise<{ fixture: Fixture; app: App; rows: Rows; top: number; typed: PageReport; shot: Screenshot }> {
+  const fixture = await startFixture(t, { displayKind: shell.displayKind, startPath: lowFieldPath, display: screen });
+  const app = await fixture.launch();
+  const { rows } = await shown(fixture, app, shell);
+  const { top, shot, painted } = await focusField(fixture, app, rows, lowFieldPath, 'note');
+  shot.save(artifactPath(`phone-shell-low-field-${name}.png`));
+  const start = painted.elements?.note;
+  assert.ok(start && rows.top + start.y + start.height > top, 'the field is where the keyboard comes up');
+  // The keyboard's top edge and the page's bottom edge are the same row: the page shrank by what
+  // the keyboard covers, no less.
+  assert.equal(pageBottom(shot, rows), top, 'the page ends where the keyboard begins');
+  for (const letter of 'type') {
+    const key = keyOfTopRow(shot, letter, top, rows.bottom);
+    await app.click(key.x, key.y);
+  }
+  const typed = await fixture.site.waitForReport((r) => r.event === 'typed' && r.value === 'type', 10_000);
+  return { fixture, app, rows, top, typed, shot: await fixture.screenshot() };
+}
+
+for (const shell of shells) {
+  for (const { held, screen } of orientations) {
+    const name = `${shell.displayKind}-${held}`;
+    test(
+      `on ${shell.on}, held ${held}, the page shrinks by exactly the keyboard's height, and a field low on it is wholly above the keyboard as it is typed in`,
+      { skip: shell.skip },
+      async (t) => {
+        const { rows, top, typed, shot } = await typeLowOnPage(t, shell, screen, name);
+        shot.save(artifactPath(`phone-shell-low-field-typed-${name}.png`));
+        const field = typed.elements?.note;
+        assert.ok(
+          field && field.y >= 0 && rows.top + field.y + field.height <= top,
+          `the field is at ${JSON.stringify(field)}, the keyboard's top at ${top}`,
+        );
+        assert.equal(windowRows(shot)?.bottom, top, 'the keyboard is still up');
+        // Its white inside is on the screen, above the keyboard, where the page says it is.
+        const inside = { x: margin + Math.round(field.x + field.width / 2), y: rows.top + Math.round(field.y + 4) };
+        assert.ok(inside.y < top && sameColor(shot.pixel(inside.x, inside.y), white, 2), 'the field on the screen');
+      },
+    );
+
+    test(
+      `on ${shell.on}, held ${held}, the question a page asks before it is left takes the keyboard down, and the page under it reaches the window's bottom again`,
+      { skip: shell.skip },
+      async (t) => {
+        const { fixture, app, rows } = await typeLowOnPage(t, shell, screen, `asks-${name}`);
+        // The visitor taps the page's link at its top.
+        const link = fixture.site.reports.filter((r) => r.page === lowFieldPath && r.elements?.top).at(-1);
+        assert.ok(link);
+        await tap(app, rows, link, 'top');
+        await waitForLeaveQuestion(fixture.display, app);
+        const asking = await stillScreen(fixture, 'the keyboard down', (now) =>
+          windowRows(now)?.bottom === rows.bottom ? now : undefined,
+        );
+        asking.save(artifactPath(`phone-shell-low-field-question-${name}.png`));
+        assert.equal(pageBottom(asking, rows), rows.bottom, 'the page reaches the window’s bottom');
+      },
+    );
+  }
+}
