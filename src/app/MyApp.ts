@@ -15,7 +15,8 @@ export class MyApp implements AppDescription<Gtk.Widget> {
       // pixel. The floor keeps the page at least 320 CSS pixels wide, the narrowest the web's
       // reflow guidance asks a page to work at, and 294 tall, a phone turned to landscape less its
       // bars. It stays below a phone's width because GNOME's compositor won't maximize a window
-      // whose minimum is as large as the screen.
+      // whose minimum is as large as the screen. It holds only while the window is the visitor's to
+      // size: above a phone's keyboard the window is what the compositor leaves it (window_floor.ts).
       window: { initial: { width: 360, height: 720 }, least: { width: 330, height: 294 } },
       // The app ships no developer tools; a development build has GTK's inspector.
       inspector: __TARVOLIN_DEVELOPER_TOOLS__,
