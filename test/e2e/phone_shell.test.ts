@@ -393,11 +393,6 @@ const orientations = [
 
 const lowFieldPath = '/low-field.html';
 
-// The engine holds the page's process while the question waits for an answer: the page neither
-// lays itself out nor draws until then, so it keeps the height it had with the keyboard up. It
-// lays itself out at the window's height only once it is told the answer, and the question is
-// answered to the engine only when the visitor answers it.
-const questionWaits = 'the page is laid out anew only once the question is answered to the engine';
 
 // The first row past the page's own green, going down from the window's top in the column just
 // inside the left margin, where only the page is: the page's bottom edge on the screen, whatever is
@@ -527,7 +522,7 @@ for (const shell of shells) {
 
       test(
         `on ${shell.on}, held ${held}, the question ${view} asks before it is left takes the keyboard down, and the page under it reaches the window's bottom again`,
-        { skip: shell.skip, todo: questionWaits },
+        { skip: shell.skip },
         async (t) => {
           const { fixture, app, rows, path, origin, shot } = await typeLowOnPage(
             t,

@@ -15,6 +15,12 @@ const startedInFrame = new Set([
   WebKit.NavigationType.FORM_RESUBMITTED,
 ]);
 
+/** A navigation the view was let go on. */
+export interface LetThrough {
+  readonly request: WebKit.URIRequest;
+  readonly type: WebKit.NavigationType;
+}
+
 /** Whether the view may go to an address. */
 export type Policy = (url: string) => NavigationDecision;
 
@@ -44,6 +50,7 @@ export class NavigationGate {
   // never comes (an unreachable host) leaves its address here, so only the latest are kept.
   readonly #begunInPage = new RecentSet<string>(100);
   readonly #refusedListeners: (() => void)[] = [];
+  #latest: LetThrough | null = null;
 
   constructor(webView: WebKit.WebView, decider: Decider) {
     this.#webView = webView;
@@ -60,6 +67,14 @@ export class NavigationGate {
     const decide = this.#decider();
     if (decide === undefined) return null;
     return (url) => decide({ url, destination: destinationOrNull(url) });
+  }
+
+  /**
+   * The latest navigation the view was let go on, in any of its frames: the one a page's question
+   * before it is left is about, where the page asks (unsaved_changes.ts).
+   */
+  get latestNavigation(): LetThrough | null {
+    return this.#latest;
   }
 
   /** Hears of each navigation the policy refuses, after the engine was told to drop it. */
@@ -93,6 +108,7 @@ export class NavigationGate {
     const action = decision.navigation_action;
     const url = action.get_request().get_uri();
     if (!action.is_redirect() && this.#ownLoads.delete(url)) {
+      this.#latest = { request: action.get_request(), type: action.get_navigation_type() };
       decision.use();
       return true;
     }
@@ -105,6 +121,7 @@ export class NavigationGate {
     }
     if (type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
     if (startedInFrame.has(action.get_navigation_type())) this.#begunInPage.add(url);
+    this.#latest = { request: action.get_request(), type: action.get_navigation_type() };
     decision.use();
     return true;
   }

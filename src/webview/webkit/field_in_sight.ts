@@ -1,8 +1,5 @@
 import WebKit from 'gi://WebKit?version=6.0';
-
-// A world of the app's own: the page's scripts can't see or change what runs in it, and it sees
-// the page's document as the page does.
-const worldName = 'tarvolin';
+import { ownWorld } from './own_world.js';
 
 // Only when the view grows shorter, as it does when an on-screen keyboard comes up over the lower
 // part of the screen, and only for a field that is then not wholly in sight: it moves up or down,
@@ -35,7 +32,7 @@ export function keepFocusedFieldInSight(webView: WebKit.WebView): void {
     source,
     WebKit.UserContentInjectedFrames.TOP_FRAME,
     WebKit.UserScriptInjectionTime.START,
-    worldName,
+    ownWorld,
     null,
     null,
   );

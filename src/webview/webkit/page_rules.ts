@@ -25,7 +25,7 @@ export function applyPageRules(webView: WebKit.WebView, gate: NavigationGate, as
   keepPageOnFailedLoads(webView, gate);
   keepOnlyEditingInContextMenu(webView);
   showTouchMenusWithoutGrab(webView);
-  askBeforeLeaving(webView, ask);
+  askBeforeLeaving(webView, gate, ask);
   answerSiteRequests(webView);
   zoomWithKeysAndWheel(webView);
   keepKeyboardInPage(webView);
