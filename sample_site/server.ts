@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createPlainServer } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -15,9 +16,9 @@ export interface SiteServerOptions {
   host: string;
   // 0 picks a free port.
   port: number;
-  // PEM text, as node:https takes them.
-  cert: string | Buffer;
-  key: string | Buffer;
+  // PEM text, as node:https takes them; without them, the server speaks plain HTTP.
+  cert?: string | Buffer;
+  key?: string | Buffer;
   // The folder of static files.
   root: string;
   // A page of the root's, shown with status 404 for addresses the site does not have.
@@ -293,7 +294,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     serveFile(request, response, pathname, pathname.startsWith('/download/'));
   };
 
-  const server = createServer({ cert: options.cert, key: options.key }, (request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse): void => {
     // Every response is fresh, so the tests see each load the app makes as a request.
     response.setHeader('Cache-Control', 'no-store');
     const chunks: Buffer[] = [];
@@ -319,7 +320,9 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
         else response.destroy();
       }
     });
-  });
+  };
+  const tls = options.cert !== undefined && options.key !== undefined;
+  const server = tls ? createServer({ cert: options.cert, key: options.key }, answer) : createPlainServer(answer);
   server.on('connection', (socket: Socket) => {
     connections += 1;
     sockets.add(socket);
@@ -340,7 +343,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
   await listen(options.port);
   const port = (server.address() as AddressInfo).port;
   // As an address is written once parsed: the default port is left out.
-  const origin = `https://${options.host.includes(':') ? `[${options.host}]` : options.host}${port === 443 ? '' : `:${port}`}`;
+  const origin = `${tls ? 'https' : 'http'}://${options.host.includes(':') ? `[${options.host}]` : options.host}${port === (tls ? 443 : 80) ? '' : `:${port}`}`;
 
   const close = (): Promise<void> =>
     new Promise<void>((resolve) => {
