@@ -6,12 +6,17 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { cssProvider } from '../../css_provider.js';
 import { destinationOf } from '../uri.js';
+import { tabThroughControl } from './keyboard_focus.js';
 import { tryClose } from './unsaved_changes.js';
 
 // A finger's width, 44 px, the least a control a visitor must be able to tap should have. Set in
 // CSS, by the button's own padding: GTK 4.8's header bars don't grow for a size request.
 const closeButtonClass = 'popup-close';
-const closeButtonCss = `button.${closeButtonClass} { min-width: 24px; min-height: 24px; padding: 10px; }`;
+// Its ring, once the keyboard brings the focus to it, is as strong as the page's own rings.
+const closeButtonCss = `
+button.${closeButtonClass} { min-width: 24px; min-height: 24px; padding: 10px; }
+button.${closeButtonClass}:focus-visible { outline-color: @accent_color; }
+`;
 const styledDisplays = new WeakSet<Gdk.Display>();
 
 /**
@@ -21,9 +26,10 @@ const styledDisplays = new WeakSet<Gdk.Display>();
  * opener cannot complete in the site's own view.
  *
  * Along its top runs one slim bar, the only thing the app draws of its own, and only here: a close
- * button a visitor can see and tap, as a phone has no Escape key; the page's title; and the host
- * it comes from, as the engine reports it, in ASCII, so that a look-alike name can't pass for the
- * real one. A visitor sees where a sign-in or payment page comes from before typing into it.
+ * button a visitor can see and tap, as a phone has no Escape key, and that Tab reaches before the
+ * page's first link and after its last, as a browser's own controls are; the page's title; and the
+ * host it comes from, as the engine reports it, in ASCII, so that a look-alike name can't pass for
+ * the real one. A visitor sees where a sign-in or payment page comes from before typing into it.
  *
  * It closes when its page closes itself, by its close button, on an Escape its page did not use,
  * and when its web process ends. The page beneath was never unloaded, and shows again as it was.
@@ -75,7 +81,9 @@ export class PopupPage extends Adw.Bin {
     webView.connect('notify::uri', describe);
     describe();
 
+    // Enter and Space press it as a click does, once Tab has brought the focus to it.
     closeButton.connect('clicked', () => void this.leave());
+    tabThroughControl(webView, closeButton);
     webView.connect('close', () => this.close());
     webView.connect('web-process-terminated', (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
       if (reason !== WebKit.WebProcessTerminationReason.TERMINATED_BY_API) this.close();
