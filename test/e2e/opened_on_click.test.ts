@@ -148,7 +148,7 @@ test('a window’s bar shows its title and host, and its close button closes it'
     const close = find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close');
     const named = (text: string): AccessibleNode | undefined => find(tree, (node) => node.name === text);
     const title = named('Window 1');
-    const host = named('127.0.0.1');
+    const host = named(`127.0.0.1:${fixture.site.port}`);
     return close && title && host ? { close, title, host } : undefined;
   });
   const extents = read.close.extents;

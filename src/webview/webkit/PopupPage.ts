@@ -5,17 +5,23 @@ import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { cssProvider } from '../../css_provider.js';
+import { shownOrigin, type ShownOrigin } from '../shown_origin.js';
 import { destinationOf } from '../uri.js';
 import { tabThroughControl } from './keyboard_focus.js';
+import { PopupTitle } from './PopupTitle.js';
 import { tryClose } from './unsaved_changes.js';
 
 // A finger's width, 44 px, the least a control a visitor must be able to tap should have. Set in
 // CSS, by the button's own padding: GTK 4.8's header bars don't grow for a size request.
 const closeButtonClass = 'popup-close';
-// Its ring, once the keyboard brings the focus to it, is as strong as the page's own rings.
-const closeButtonCss = `
+// Its ring, once the keyboard brings the focus to it, is as strong as the page's own rings. The
+// host's row keeps a subtitle's margins once, not around each of its parts.
+const barCss = `
 button.${closeButtonClass} { min-width: 24px; min-height: 24px; padding: 10px; }
 button.${closeButtonClass}:focus-visible { outline-color: @accent_color; }
+headerbar .popup-origin { padding-left: 12px; padding-right: 12px; }
+headerbar .popup-origin > label.subtitle { padding-left: 0; padding-right: 0; }
+headerbar .popup-not-secure { font-size: smaller; }
 `;
 const styledDisplays = new WeakSet<Gdk.Display>();
 
@@ -28,8 +34,10 @@ const styledDisplays = new WeakSet<Gdk.Display>();
  * Along its top runs one slim bar, the only thing the app draws of its own, and only here: a close
  * button a visitor can see and tap, as a phone has no Escape key, and that Tab reaches before the
  * page's first link and after its last, as a browser's own controls are; the page's title; and the
- * host it comes from, as the engine reports it, in ASCII, so that a look-alike name can't pass for
- * the real one. A visitor sees where a sign-in or payment page comes from before typing into it.
+ * origin it comes from (PopupTitle.ts): the host, as the engine reports it, in ASCII, so that a
+ * look-alike name can't pass for the real one, with its port where that isn't the scheme's own,
+ * and a mark where the page is not over HTTPS. A visitor sees where a sign-in or payment page comes
+ * from before typing into it.
  *
  * It closes when its page closes itself, by its close button, on an Escape its page did not use,
  * and when its web process ends. The page beneath was never unloaded, and shows again as it was.
@@ -46,8 +54,8 @@ export class PopupPage extends Adw.Bin {
 
   /** `onClosed` is called once, as the page goes. */
   constructor(webView: WebKit.WebView, onClosed: () => void) {
-    const title = new Adw.WindowTitle();
-    styleCloseButtons();
+    const title = new PopupTitle();
+    styleBars();
     const closeButton = new Gtk.Button({
       icon_name: 'window-close-symbolic',
       tooltip_text: 'Close',
@@ -74,8 +82,7 @@ export class PopupPage extends Adw.Bin {
     const describe = (): void => {
       // Null before the page has one, whatever the typings say.
       const pageTitle = webView.title as string | null;
-      title.title = pageTitle ?? '';
-      title.subtitle = whereFrom(webView.uri);
+      title.describe(pageTitle ?? '', whereFrom(webView.uri));
     };
     webView.connect('notify::title', describe);
     webView.connect('notify::uri', describe);
@@ -127,23 +134,19 @@ export class PopupPage extends Adw.Bin {
   }
 }
 
-function styleCloseButtons(): void {
+function styleBars(): void {
   const display = Gdk.Display.get_default();
   if (display === null || styledDisplays.has(display)) return;
   styledDisplays.add(display);
-  Gtk.StyleContext.add_provider_for_display(
-    display,
-    cssProvider(closeButtonCss),
-    Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
-  );
+  Gtk.StyleContext.add_provider_for_display(display, cssProvider(barCss), Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
 }
 
-// The host, which the engine gives in its ASCII form; an address without one, such as the blank
-// page a window opens on, as it stands.
-function whereFrom(uri: string | null): string {
+// The origin, whose host the engine gives in its ASCII form; an address without one, such as the
+// blank page a window opens on, as it stands.
+function whereFrom(uri: string | null): ShownOrigin | string {
   if (uri === null || uri === '') return '';
   try {
-    return destinationOf(uri).host ?? uri;
+    return shownOrigin(destinationOf(uri)) ?? uri;
   } catch {
     return uri;
   }
