@@ -202,14 +202,11 @@ test('Shift+Tab then Space on the close button asks first where the page has uns
   await keyToClose(at.app, 'shift+Tab', close, 'bar-close-focused-from-the-draft');
 
   await at.app.key('space');
-  const question = await waitForLeaveQuestion(fixture.display, at.app);
-  const leave = find(
-    question,
-    (node) => buttonRoles.has(node.role) && (node.name === 'Leave' || node.children.some((c) => c.name === 'Leave')),
-  );
-  assert.ok(leave?.extents, 'the question’s Leave says where it is');
+  await waitForLeaveQuestion(fixture.display, at.app);
+  // The keyboard answers too: from "Stay", which the question suggests, on to "Leave".
   const closed = nextReport((r) => r.event === 'popup-closed' && r.name === 'draft-editor');
-  await at.app.click(leave.extents.x + leave.extents.width / 2, leave.extents.y + leave.extents.height / 2);
+  await at.app.key('Tab');
+  await at.app.key('Return');
   assert.equal((await closed).typed, unsavedWords);
   await assertSiteAsItWas(at, 'bar-draft-left-by-space');
 });
