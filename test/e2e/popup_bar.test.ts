@@ -172,8 +172,10 @@ test('the keyboard alone leaves a window whose page keeps Escape: Tab reaches it
   const kept = nextReport((r) => r.event === 'escape-used' && r.page === editor);
   await at.app.key('Escape');
   assert.equal((await kept).typed, 'two cells', 'the page kept Escape');
+  // Long enough for the window to have closed, had the app taken the key.
   await sleep(1_000);
-  await waitForScreenColour(fixture, editorColour, 'bar-escape-kept');
+  const closedOnEscape = fixture.site.reports.some((r) => r.event === 'popup-closed' && r.name === 'editor');
+  assert.equal(closedOnEscape, false, 'the window stays while its page keeps Escape');
 
   const close = await closeButton(at.app);
   assert.deepEqual(ringedAround(await fixture.screenshot(), centreOf(close)), [], 'no ring while the page has it');
