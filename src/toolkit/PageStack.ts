@@ -1,9 +1,10 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import { QuestionLayer } from './QuestionLayer.js';
 import { StatefulPage } from './StatefulPage.js';
 
-/** The window's pages, one above the other; only the top one is shown. */
+/** The window's pages, one above the other; only the top one is shown, under any question. */
 export class PageStack extends Adw.Bin {
   static {
     GObject.registerClass({ GTypeName: 'TarvolinPageStack' }, this);
@@ -14,7 +15,7 @@ export class PageStack extends Adw.Bin {
 
   constructor(home: Gtk.Widget) {
     super();
-    this.child = this.#stack;
+    this.child = new QuestionLayer(this.#stack);
     this.push(home);
   }
 
