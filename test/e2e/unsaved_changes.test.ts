@@ -9,7 +9,6 @@ import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
 import { buttonRoles, find } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
-import { testDisplayKind } from '../harness/start_display';
 import { waitForLeaveQuestion } from '../harness/leave_question';
 import { waitForScreenColour } from '../harness/screen_colour';
 import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
@@ -54,6 +53,7 @@ interface Point {
 interface Question {
   stay: Point;
   leave: Point;
+  shot: Screenshot;
 }
 
 // The question on the screen: read through AT-SPI for its words and its two answers, and found
@@ -84,13 +84,14 @@ async function readQuestion(app: App, name: string, on: Fixture): Promise<Questi
     },
     10_000,
   );
-  shot?.save(artifactPath(`${name}.png`));
-  return answers;
+  if (!shot) throw new Error('no screenshot');
+  shot.save(artifactPath(`${name}.png`));
+  return { ...answers, shot };
 }
 
 // "Stay": the rows where the primary colour runs at least `least` pixels wide, gaps between letters
 // bridged, for at least `rows` rows together, which a focus ring's thin lines never do.
-function findAnswers(shot: Screenshot): Question | undefined {
+function findAnswers(shot: Screenshot): Omit<Question, 'shot'> | undefined {
   const least = 20;
   const rows = 6;
   const runIn = (y: number, isInk: (x: number) => boolean, from = 0, gap = 6): [number, number] | undefined => {
@@ -134,6 +135,16 @@ async function answer(app: App, at: Point): Promise<void> {
   await app.click(at.x, at.y);
 }
 
+// The popup page's close button, found as a screen reader finds it, and clicked.
+async function clickPopupClose(app: App, on: Fixture): Promise<void> {
+  const { value: close } = await waitForAccessible('the close button', on.display, app, (tree) =>
+    find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close' && node.extents !== undefined),
+  );
+  const button = close.extents;
+  assert.ok(button);
+  await answer(app, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) });
+}
+
 async function assertDraftKept(at: OnDraft, on: Fixture = fixture): Promise<void> {
   const page = at.page;
   const work = nextReport((r) => r.event === 'work' && r.page === page.page, 15_000, on);
@@ -168,24 +179,13 @@ test('Escape chooses Stay', async (t) => {
   await assertDraftKept(at);
 });
 
-// On X11 the window manager's close reaches the main window however often it comes: the second,
-// while the app asks, closes. On Wayland the compositor's close goes to the window with the focus,
-// which once the app asks is the question itself, and closing a question is its Stay, as GNOME's
-// dialogs have it; Ctrl+Q still closes while it asks.
-test('the window manager’s close asks, and a second close while it asks answers as the desktop does', async (t) => {
+// The question is drawn inside the window, so the window manager's close reaches the window
+// however often it comes, on X11 as on Wayland: the second, while the app asks, closes.
+test('the window manager’s close asks, and a second close while it asks ends the app', async (t) => {
   const at = await withDraft(t);
   await at.app.close();
   await waitForQuestion(at.app, 'unsaved-window-close');
   await at.app.close();
-  if (testDisplayKind() === 'x11') {
-    assert.equal((await at.app.waitForExit()).code, 0);
-    return;
-  }
-  await sleep(1_000);
-  await assertDraftKept(at);
-  await at.app.key('ctrl+q');
-  await waitForQuestion(at.app, 'unsaved-window-close-then-ctrl-q');
-  await at.app.key('ctrl+q');
   assert.equal((await at.app.waitForExit()).code, 0);
 });
 
@@ -234,12 +234,7 @@ test('a window the site opened asks when closed by Escape and by its close butto
   await sleep(1_000);
   await assertDraftKept(at, opener);
 
-  const { value: close } = await waitForAccessible('the close button', opener.display, app, (tree) =>
-    find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close' && node.extents !== undefined),
-  );
-  const button = close.extents;
-  assert.ok(button);
-  await answer(app, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) });
+  await clickPopupClose(app, opener);
   const question = await waitForQuestion(app, 'unsaved-popup-button', opener);
   const closed = nextReport((r) => r.event === 'popup-closed' && r.name === 'draft', 15_000, opener);
   await answer(app, question.leave);
@@ -293,3 +288,144 @@ test('a page without unsaved changes closes at once', async (t) => {
   const exit = await app.waitForExit(3_000);
   assert.equal(exit.code, 0);
 });
+
+// The keyboard after the question, on caret.html: an editor whose toolbar keeps the caret in its
+// field, so that the field has the keyboard when the question comes, whatever raises it.
+const editor = useFixture({ before, after }, { startPath: '/caret.html' });
+const more = ' and more';
+
+interface Editing {
+  app: App;
+  // The page whose field holds the draft: the editor, or the editor in a popup page.
+  page: PageReport;
+}
+
+async function openEditor(t: TestContext): Promise<Editing> {
+  const app = await editor.launch();
+  t.after(() => app.stop());
+  await app.waitForWindow();
+  return { app, page: await editor.waitForPainted('/caret.html') };
+}
+
+async function openPopup(at: Editing, path: string): Promise<PageReport> {
+  const shown = editor.waitForPainted(path);
+  await at.app.clickElement(at.page, path.includes('asks=no') ? 'window-plain' : 'window');
+  return shown;
+}
+
+// Typing goes on in the same field, and Ctrl+plus zooms the same page, with no click first.
+async function assertKeysReach(at: Editing, typed: string): Promise<void> {
+  const { page } = at;
+  const reached = nextReport(
+    (r) => r.event === 'input' && r.page === page.page && r.target === 'note' && r.value === typed + more,
+    10_000,
+    editor,
+  );
+  await at.app.type(more);
+  await reached.catch((error: unknown) => {
+    const seen = editor.site.reports.filter((r) => r.event === 'input').map((r) => `${r.page}: ${String(r.value)}`);
+    throw new Error(`the keys never reached the field (it holds: ${seen.at(-1) ?? 'nothing new'})`, { cause: error });
+  });
+  const width = (page.innerWidth ?? 0) / 1.1;
+  const zoomed = nextReport(
+    (r) => r.page === page.page && r.event === 'laid-out' && Math.abs((r.innerWidth ?? 0) - width) <= 1,
+    10_000,
+    editor,
+  );
+  await at.app.key('ctrl+plus');
+  await zoomed;
+}
+
+// The question's card on the screen, its shadow with it: from a point on it, out to where the
+// page's own colour starts, each way. Along Stay's row, then down a column between the card's edge
+// and Stay, clear of the words.
+function cardAround(shot: Screenshot, from: Point, page: PageColour): { x: number; y: number } {
+  const onPage = (x: number, y: number): boolean => sameColor(shot.pixel(x, y), page, 4);
+  const outTo = (start: number, step: number, limit: number, at: (i: number) => [number, number]): number => {
+    let i = start;
+    while (i + step >= 0 && i + step < limit && !(onPage(...at(i + step)) && onPage(...at(i + 2 * step)))) i += step;
+    return i;
+  };
+  const left = outTo(from.x, -1, shot.width, (x) => [x, from.y]);
+  const right = outTo(from.x, 1, shot.width, (x) => [x, from.y]);
+  const column = Math.round((left + from.x) / 2);
+  const top = outTo(from.y, -1, shot.height, (y) => [column, y]);
+  const bottom = outTo(from.y, 1, shot.height, (y) => [column, y]);
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+type PageColour = ReturnType<typeof parseColor>;
+
+async function assertCentred(at: Editing, question: Question): Promise<void> {
+  const window = await at.app.geometry();
+  const card = cardAround(question.shot, question.stay, siteColour);
+  const middle = { x: window.x + window.width / 2, y: window.y + window.height / 2 };
+  assert.ok(
+    Math.abs(card.x - middle.x) <= 3 && Math.abs(card.y - middle.y) <= 4,
+    `the question stands at ${card.x}, ${card.y}, the window's middle is ${middle.x}, ${middle.y}`,
+  );
+}
+
+const questionSources: { name: string; inPopup: boolean; ask: (at: Editing) => Promise<unknown> }[] = [
+  { name: 'a link', inPopup: false, ask: (at) => at.app.clickElement(at.page, 'go') },
+  { name: 'Ctrl+W', inPopup: false, ask: (at) => at.app.key('ctrl+w') },
+  { name: 'a popup’s Close button', inPopup: true, ask: (at) => clickPopupClose(at.app, editor) },
+];
+const stays: { name: string; stay: (app: App, question: Question) => Promise<void> }[] = [
+  { name: 'the mouse', stay: (app, question) => answer(app, question.stay) },
+  { name: 'Escape', stay: (app) => app.key('Escape') },
+  { name: 'Enter', stay: (app) => app.key('Return') },
+];
+
+for (const source of questionSources) {
+  for (const way of stays) {
+    test(`Stay by ${way.name} on the question ${source.name} raises gives the keyboard back to the field`, async (t) => {
+      const at = await openEditor(t);
+      if (source.inPopup) at.page = await openPopup(at, '/caret.html?in=window');
+      await at.app.typeInto(at.page, 'note', draft);
+      await source.ask(at);
+      const name = `caret-${source.name}-${way.name}`.replace(/[^a-z0-9]+/gi, '-');
+      const question = await waitForQuestion(at.app, name, editor);
+      await way.stay(at.app, question);
+      await assertKeysReach(at, draft);
+      assert.ok(at.app.running);
+      // It stood over the window's middle, read where the editor's own colour surrounds it.
+      if (!source.inPopup) await assertCentred(at, question);
+    });
+  }
+}
+
+const popupCloses: {
+  name: string;
+  // The popup's own page: one that never asks, or one with a draft of its own that asks.
+  path: string;
+  close: (at: Editing, popup: PageReport) => Promise<unknown>;
+}[] = [
+  { name: 'its Close button', path: '/caret.html?in=window&asks=no', close: (at) => clickPopupClose(at.app, editor) },
+  { name: 'Escape', path: '/caret.html?in=window&asks=no', close: (at) => at.app.key('Escape') },
+  { name: 'itself', path: '/caret.html?in=window&asks=no', close: (at, popup) => at.app.clickElement(popup, 'done') },
+  {
+    name: 'Leave on its question',
+    path: '/caret.html?in=window',
+    async close(at, popup) {
+      await at.app.typeInto(popup, 'note', 'a draft of its own');
+      await clickPopupClose(at.app, editor);
+      await answer(at.app, (await waitForQuestion(at.app, 'caret-popup-leave', editor)).leave);
+    },
+  },
+];
+
+for (const way of popupCloses) {
+  test(`once a popup page closes by ${way.name}, the keyboard is back in the field beneath`, async (t) => {
+    const at = await openEditor(t);
+    await at.app.typeInto(at.page, 'note', draft);
+    const popup = await openPopup(at, way.path);
+    const from = editor.site.reports.length;
+    await way.close(at, popup);
+    await editor.site.waitForReport(
+      (r) => r.event === 'popup-closed' && editor.site.reports.indexOf(r) >= from,
+      15_000,
+    );
+    await waitForScreenColour(editor, siteColour, `caret-popup-closed-${way.name}`.replace(/[^a-z0-9]+/gi, '-'));
+    await assertKeysReach(at, draft);
+  });
+}

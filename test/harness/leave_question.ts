@@ -1,5 +1,6 @@
-// The question a page with unsaved changes asks before it is left, as AT-SPI reads it: a dialog,
-// or an alert where libadwaita has its alert dialog, with its words and its two answers.
+// The question a page with unsaved changes asks before it is left, as AT-SPI reads it: an alert
+// inside the app's window, named by its heading, with its words and its two answers. GTK 4.8 reads
+// an alert dialog as a dialog.
 import { waitForAccessible } from './accessibility';
 import type { App } from './app';
 import { buttonRoles, find, type AccessibleNode } from './atspi_reading';
