@@ -307,9 +307,15 @@ async function openEditor(t: TestContext): Promise<Editing> {
   return { app, page: await editor.waitForPainted('/caret.html') };
 }
 
-async function openPopup(at: Editing, path: string): Promise<PageReport> {
-  const shown = editor.waitForPainted(path);
-  await at.app.clickElement(at.page, path.includes('asks=no') ? 'window-plain' : 'window');
+// The editor's popups, by the button that opens each, and its page.
+const popupPages = {
+  window: '/caret.html?in=window',
+  'window-plain': '/caret.html?in=window&asks=no',
+} as const;
+
+async function openPopup(at: Editing, button: keyof typeof popupPages): Promise<PageReport> {
+  const shown = editor.waitForPainted(popupPages[button]);
+  await at.app.clickElement(at.page, button);
   return shown;
 }
 
@@ -380,7 +386,7 @@ for (const source of questionSources) {
   for (const way of stays) {
     test(`Stay by ${way.name} on the question ${source.name} raises gives the keyboard back to the field`, async (t) => {
       const at = await openEditor(t);
-      if (source.inPopup) at.page = await openPopup(at, '/caret.html?in=window');
+      if (source.inPopup) at.page = await openPopup(at, 'window');
       await at.app.typeInto(at.page, 'note', draft);
       await source.ask(at);
       const name = `caret-${source.name}-${way.name}`.replace(/[^a-z0-9]+/gi, '-');
@@ -396,16 +402,16 @@ for (const source of questionSources) {
 
 const popupCloses: {
   name: string;
-  // The popup's own page: one that never asks, or one with a draft of its own that asks.
-  path: string;
+  // The popup: one that never asks, or one with a draft of its own that asks.
+  button: keyof typeof popupPages;
   close: (at: Editing, popup: PageReport) => Promise<unknown>;
 }[] = [
-  { name: 'its Close button', path: '/caret.html?in=window&asks=no', close: (at) => clickPopupClose(at.app, editor) },
-  { name: 'Escape', path: '/caret.html?in=window&asks=no', close: (at) => at.app.key('Escape') },
-  { name: 'itself', path: '/caret.html?in=window&asks=no', close: (at, popup) => at.app.clickElement(popup, 'done') },
+  { name: 'its Close button', button: 'window-plain', close: (at) => clickPopupClose(at.app, editor) },
+  { name: 'Escape', button: 'window-plain', close: (at) => at.app.key('Escape') },
+  { name: 'itself', button: 'window-plain', close: (at, popup) => at.app.clickElement(popup, 'done') },
   {
     name: 'Leave on its question',
-    path: '/caret.html?in=window',
+    button: 'window',
     async close(at, popup) {
       await at.app.typeInto(popup, 'note', 'a draft of its own');
       await clickPopupClose(at.app, editor);
@@ -418,7 +424,7 @@ for (const way of popupCloses) {
   test(`once a popup page closes by ${way.name}, the keyboard is back in the field beneath`, async (t) => {
     const at = await openEditor(t);
     await at.app.typeInto(at.page, 'note', draft);
-    const popup = await openPopup(at, way.path);
+    const popup = await openPopup(at, way.button);
     const from = editor.site.reports.length;
     await way.close(at, popup);
     await editor.site.waitForReport(
