@@ -39,9 +39,11 @@ export class QuestionLayer extends Gtk.Overlay {
     const turn = this.#turn.then(async () => {
       question.halign = Gtk.Align.CENTER;
       question.valign = Gtk.Align.CENTER;
-      this.#pages.sensitive = false;
       this.add_overlay(question);
+      // The focus moves first, so that the page hears it go: the engine misses a focus taken by
+      // the pages' going insensitive, and its page would keep the on-screen keyboard up.
       first.grab_focus();
+      this.#pages.sensitive = false;
       try {
         return await answer;
       } finally {
