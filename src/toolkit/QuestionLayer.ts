@@ -43,6 +43,7 @@ export class QuestionLayer extends Gtk.Overlay {
       // The focus moves first, so that the page hears it go: the engine misses a focus taken by
       // the pages' going insensitive, and its page would keep the on-screen keyboard up.
       first.grab_focus();
+      letKeyboardGo(question);
       this.#pages.sensitive = false;
       try {
         return await answer;
@@ -84,4 +85,16 @@ export class QuestionLayer extends Gtk.Overlay {
     if (to?.get_root() !== this.get_root() || !to.is_sensitive() || !to.get_mapped()) return;
     to.grab_focus();
   }
+}
+
+// The on-screen keyboard follows the input method of the page's focused field, which the engine
+// lets go only once its page says so, and the page waits on the question. An input method of the
+// question's own takes it over and lets it go, and the keyboard goes down; typed there, it would
+// have reached the page.
+function letKeyboardGo(widget: Gtk.Widget): void {
+  const input = new Gtk.IMMulticontext();
+  input.set_client_widget(widget);
+  input.focus_in();
+  input.focus_out();
+  input.set_client_widget(null);
 }

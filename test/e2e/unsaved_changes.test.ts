@@ -7,7 +7,7 @@ import type { PageReport } from '../../sample_site/report';
 import { waitForAccessible } from '../harness/accessibility';
 import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
-import { buttonRoles, find } from '../harness/atspi_reading';
+import { buttonRoles, find, focusedNode, type AccessibleNode } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
 import { waitForLeaveQuestion } from '../harness/leave_question';
 import { waitForScreenColour } from '../harness/screen_colour';
@@ -76,11 +76,17 @@ async function readQuestion(app: App, name: string, on: Fixture): Promise<Questi
   // Away from the answers, whose colours change under the pointer, as after an earlier answer.
   await app.moveTo(on.display.width - 2, on.display.height - 2);
   let shot: Screenshot | undefined;
+  // Found at the same place twice running: on the phone the question moves as the on-screen
+  // keyboard goes down and the window has its whole height again.
+  let before: Omit<Question, 'shot'> | undefined;
   const answers = await waitFor(
-    '"Stay" in the primary colour on the screen, and "Leave" beside it',
+    '"Stay" in the primary colour on the screen, and "Leave" beside it, where they stay',
     async () => {
       shot = await on.screenshot();
-      return findAnswers(shot);
+      const found = findAnswers(shot);
+      const settled = before !== undefined && found?.stay.x === before.stay.x && found.stay.y === before.stay.y;
+      before = found;
+      return settled ? found : undefined;
     },
     10_000,
   );
@@ -279,6 +285,28 @@ test('what the page stored just before Leave is there on the next start', async 
   assert.equal(page.stored, draft);
 });
 
+// What a screen reader meets: the question inside the app's window, not a window of its own,
+// named by its heading, with the keyboard on Stay.
+test('a screen reader finds the question in the app’s window, with Stay focused', async (t) => {
+  const at = await withDraft(t);
+  await at.app.key('ctrl+w');
+  await waitForLeaveQuestion(fixture.display, at.app);
+  const { value: question } = await waitForAccessible(
+    'the question inside the window',
+    fixture.display,
+    at.app,
+    (tree) => {
+      const window = find(tree, (node) => node.role === 'frame');
+      return (
+        window && find(window, (node) => ['dialog', 'alert'].includes(node.role) && node.name === 'Leave this page?')
+      );
+    },
+  );
+  const focused = focusedNode(question);
+  assert.ok(focused && buttonRoles.has(focused.role), `the focus is on ${focused?.role ?? 'nothing'} in the question`);
+  assert.equal(focused.name, 'Stay');
+});
+
 test('a page without unsaved changes closes at once', async (t) => {
   const app = await fixture.launch();
   t.after(() => app.stop());
@@ -319,9 +347,16 @@ async function openPopup(at: Editing, button: keyof typeof popupPages): Promise<
   return shown;
 }
 
-// Typing goes on in the same field, and Ctrl+plus zooms the same page, with no click first.
+// Until what the predicate finds has gone from what a screen reader reads of the app.
+async function waitForGone(at: Editing, what: string, found: (node: AccessibleNode) => boolean): Promise<void> {
+  await waitForAccessible(`${what} gone`, editor.display, at.app, (tree) => (find(tree, found) ? undefined : true));
+}
+
+// Once the question or the popup page has gone, as a person sees before typing on, typing goes on
+// in the same field, and Ctrl+plus zooms the same page, with no click first.
 async function assertKeysReach(at: Editing, typed: string): Promise<void> {
   const { page } = at;
+  await waitForGone(at, 'the question', (node) => node.name === 'Leave this page?');
   const reached = nextReport(
     (r) => r.event === 'input' && r.page === page.page && r.target === 'note' && r.value === typed + more,
     10_000,
@@ -431,7 +466,7 @@ for (const way of popupCloses) {
       (r) => r.event === 'popup-closed' && editor.site.reports.indexOf(r) >= from,
       15_000,
     );
-    await waitForScreenColour(editor, siteColour, `caret-popup-closed-${way.name}`.replace(/[^a-z0-9]+/gi, '-'));
+    await waitForGone(at, 'the popup page', (node) => buttonRoles.has(node.role) && node.name === 'Close');
     await assertKeysReach(at, draft);
   });
 }
