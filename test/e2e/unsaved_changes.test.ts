@@ -285,23 +285,13 @@ test('what the page stored just before Leave is there on the next start', async 
   assert.equal(page.stored, draft);
 });
 
-// What a screen reader meets: the question inside the app's window, not a window of its own,
-// named by its heading, with the keyboard on Stay.
+// What a screen reader meets: the question inside the app's window (waitForLeaveQuestion looks
+// only there), named by its heading, with the keyboard on Stay.
 test('a screen reader finds the question in the app’s window, with Stay focused', async (t) => {
   const at = await withDraft(t);
   await at.app.key('ctrl+w');
-  await waitForLeaveQuestion(fixture.display, at.app);
-  const { value: question } = await waitForAccessible(
-    'the question inside the window',
-    fixture.display,
-    at.app,
-    (tree) => {
-      const window = find(tree, (node) => node.role === 'frame');
-      return (
-        window && find(window, (node) => ['dialog', 'alert'].includes(node.role) && node.name === 'Leave this page?')
-      );
-    },
-  );
+  const question = await waitForLeaveQuestion(fixture.display, at.app);
+  assert.equal(question.name, 'Leave this page?');
   const focused = focusedNode(question);
   assert.ok(focused && buttonRoles.has(focused.role), `the focus is on ${focused?.role ?? 'nothing'} in the question`);
   assert.equal(focused.name, 'Stay');

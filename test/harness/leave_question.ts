@@ -6,15 +6,17 @@ import type { App } from './app';
 import { buttonRoles, find, type AccessibleNode } from './atspi_reading';
 import type { Display } from './display';
 
-/** Waits until the app shows the question, with "Stay" and "Leave", and gives its dialog. */
+/** Waits until the app's window shows the question, with "Stay" and "Leave", and gives its dialog. */
 export async function waitForLeaveQuestion(display: Display, app: App): Promise<AccessibleNode> {
   const { value } = await waitForAccessible(
     'the question before leaving',
     display,
     app,
     (tree) => {
+      const window = find(tree, (node) => node.role === 'frame');
+      if (!window) return undefined;
       const dialog = find(
-        tree,
+        window,
         (node) =>
           (node.role === 'dialog' || node.role === 'alert') &&
           find(node, (inner) => inner.name === 'Leave this page?') !== undefined,
