@@ -4,21 +4,23 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
-import { waitForAccessible } from '../harness/accessibility';
-import { artifactPath } from '../harness/artifacts';
 import type { App } from '../harness/app';
-import { buttonRoles, find, focusedNode, type AccessibleNode } from '../harness/atspi_reading';
+import { buttonRoles, focusedNode } from '../harness/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
-import { waitForLeaveQuestion } from '../harness/leave_question';
+import {
+  waitForLeaveQuestion,
+  waitForQuestion as waitForQuestionOn,
+  type Point,
+  type Question,
+} from '../harness/leave_question';
+import { clickPopupClose } from '../harness/popup_close';
 import { waitForScreenColour } from '../harness/screen_colour';
-import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { parseColor } from '../harness/screenshot';
+import { sleep } from '../harness/wait';
 
 const startPath = '/unsaved.html';
 const fixture = useFixture({ before, after }, { startPath });
 const draft = 'a draft worth keeping';
-// The suggested answer, "Stay", is drawn in the theme's primary colour.
-const primary = parseColor('#f33d21');
 const siteColour = parseColor('#f7f4ee');
 
 interface OnDraft {
@@ -45,110 +47,13 @@ async function withDraft(t: TestContext, on: Fixture = fixture, profile = on.pro
   return { app, page };
 }
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-interface Question {
-  stay: Point;
-  leave: Point;
-  shot: Screenshot;
-}
-
-// The question on the screen: read through AT-SPI for its words and its two answers, and found
-// on a screenshot, where "Stay", the answer it suggests, wears the primary colour, and "Leave" is
-// the dark lettering beside it. The screen, not AT-SPI, says where they are: GTK gives the places
-// of a dialog's buttons within the dialog, and only before libadwaita 1.5 is that its own window.
-async function waitForQuestion(app: App, name: string, on: Fixture = fixture): Promise<Question> {
-  try {
-    return await readQuestion(app, name, on);
-  } catch (error) {
-    // What the screen showed instead, for a person to look at.
-    (await on.screenshot()).save(artifactPath(`${name}-not-found.png`));
-    const status = app.running ? 'the app is running' : `the app ended: ${JSON.stringify(await app.exited)}`;
-    throw new Error(`${String(error)}\n${status}; its output:\n${app.output().trim().slice(-3000)}`, { cause: error });
-  }
-}
-
-async function readQuestion(app: App, name: string, on: Fixture): Promise<Question> {
-  await waitForLeaveQuestion(on.display, app);
-  // Away from the answers, whose colours change under the pointer, as after an earlier answer.
-  await app.moveTo(on.display.width - 2, on.display.height - 2);
-  let shot: Screenshot | undefined;
-  // Found at the same place twice running: on the phone the question moves as the on-screen
-  // keyboard goes down and the window has its whole height again.
-  let before: Omit<Question, 'shot'> | undefined;
-  const answers = await waitFor(
-    '"Stay" in the primary colour on the screen, and "Leave" beside it, where they stay',
-    async () => {
-      shot = await on.screenshot();
-      const found = findAnswers(shot);
-      const settled = before !== undefined && found?.stay.x === before.stay.x && found.stay.y === before.stay.y;
-      before = found;
-      return settled ? found : undefined;
-    },
-    10_000,
-  );
-  if (!shot) throw new Error('no screenshot');
-  shot.save(artifactPath(`${name}.png`));
-  return { ...answers, shot };
-}
-
-// "Stay": the rows where the primary colour runs at least `least` pixels wide, gaps between letters
-// bridged, for at least `rows` rows together, which a focus ring's thin lines never do.
-function findAnswers(shot: Screenshot): Omit<Question, 'shot'> | undefined {
-  const least = 20;
-  const rows = 6;
-  const runIn = (y: number, isInk: (x: number) => boolean, from = 0, gap = 6): [number, number] | undefined => {
-    let run: [number, number] | undefined;
-    for (let x = from; x < shot.width; x += 1) {
-      if (!isInk(x)) continue;
-      if (run && x - run[1] <= gap) run[1] = x;
-      else if (run && run[1] - run[0] + 1 >= least) return run;
-      else run = [x, x];
-    }
-    return run && run[1] - run[0] + 1 >= least ? run : undefined;
-  };
-  const red = (y: number) => (x: number) => sameColor(shot.pixel(x, y), primary, 24);
-  let block: { top: number; bottom: number; left: number; right: number } | undefined;
-  for (let y = 0; y < shot.height; y += 1) {
-    const run = runIn(y, red(y), 0, 10);
-    if (!run) {
-      if (block && block.bottom - block.top + 1 >= rows) break;
-      block = undefined;
-      continue;
-    }
-    block = block
-      ? { ...block, bottom: y, left: Math.min(block.left, run[0]), right: Math.max(block.right, run[1]) }
-      : { top: y, bottom: y, left: run[0], right: run[1] };
-  }
-  if (!block || block.bottom - block.top + 1 < rows) return undefined;
-  const y = Math.floor((block.top + block.bottom) / 2);
-  const dark = (x: number): boolean => {
-    const { r, g, b } = shot.pixel(x, y);
-    return r + g + b < 3 * 110;
-  };
-  const leave = runIn(y, dark, block.right + 8, 8);
-  if (!leave) return undefined;
-  return {
-    stay: { x: Math.floor((block.left + block.right) / 2), y },
-    leave: { x: Math.floor((leave[0] + leave[1]) / 2), y },
-  };
+// The question on the screen, found by the harness, with this file's fixture unless told.
+function waitForQuestion(app: App, name: string, on: Fixture = fixture): Promise<Question> {
+  return waitForQuestionOn(on, app, name);
 }
 
 async function answer(app: App, at: Point): Promise<void> {
   await app.click(at.x, at.y);
-}
-
-// The popup page's close button, found as a screen reader finds it, and clicked.
-async function clickPopupClose(app: App, on: Fixture): Promise<void> {
-  const { value: close } = await waitForAccessible('the close button', on.display, app, (tree) =>
-    find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close' && node.extents !== undefined),
-  );
-  const button = close.extents;
-  assert.ok(button);
-  await answer(app, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) });
 }
 
 async function assertDraftKept(at: OnDraft, on: Fixture = fixture): Promise<void> {
@@ -306,157 +211,3 @@ test('a page without unsaved changes closes at once', async (t) => {
   const exit = await app.waitForExit(3_000);
   assert.equal(exit.code, 0);
 });
-
-// The keyboard after the question, on caret.html: an editor whose toolbar keeps the caret in its
-// field, so that the field has the keyboard when the question comes, whatever raises it.
-const editor = useFixture({ before, after }, { startPath: '/caret.html' });
-const more = ' and more';
-
-interface Editing {
-  app: App;
-  // The page whose field holds the draft: the editor, or the editor in a popup page.
-  page: PageReport;
-}
-
-async function openEditor(t: TestContext): Promise<Editing> {
-  const app = await editor.launch();
-  t.after(() => app.stop());
-  await app.waitForWindow();
-  return { app, page: await editor.waitForPainted('/caret.html') };
-}
-
-// The editor's popups, by the button that opens each, and its page.
-const popupPages = {
-  window: '/caret.html?in=window',
-  'window-plain': '/caret.html?in=window&asks=no',
-} as const;
-
-async function openPopup(at: Editing, button: keyof typeof popupPages): Promise<PageReport> {
-  const shown = editor.waitForPainted(popupPages[button]);
-  await at.app.clickElement(at.page, button);
-  return shown;
-}
-
-// Until what the predicate finds has gone from what a screen reader reads of the app.
-async function waitForGone(at: Editing, what: string, found: (node: AccessibleNode) => boolean): Promise<void> {
-  await waitForAccessible(`${what} gone`, editor.display, at.app, (tree) => (find(tree, found) ? undefined : true));
-}
-
-// Once the question or the popup page has gone, as a person sees before typing on, typing goes on
-// in the same field, and Ctrl+plus zooms the same page, with no click first.
-async function assertKeysReach(at: Editing, typed: string): Promise<void> {
-  const { page } = at;
-  await waitForGone(at, 'the question', (node) => node.name === 'Leave this page?');
-  const reached = nextReport(
-    (r) => r.event === 'input' && r.page === page.page && r.target === 'note' && r.value === typed + more,
-    10_000,
-    editor,
-  );
-  await at.app.type(more);
-  await reached.catch((error: unknown) => {
-    const seen = editor.site.reports.filter((r) => r.event === 'input').map((r) => `${r.page}: ${String(r.value)}`);
-    throw new Error(`the keys never reached the field (it holds: ${seen.at(-1) ?? 'nothing new'})`, { cause: error });
-  });
-  const width = (page.innerWidth ?? 0) / 1.1;
-  const zoomed = nextReport(
-    (r) => r.page === page.page && r.event === 'laid-out' && Math.abs((r.innerWidth ?? 0) - width) <= 1,
-    10_000,
-    editor,
-  );
-  await at.app.key('ctrl+plus');
-  await zoomed;
-}
-
-// The question's card on the screen, its shadow with it: from a point on it, out to where the
-// page's own colour starts, each way. Along Stay's row, then down a column between the card's edge
-// and Stay, clear of the words.
-function cardAround(shot: Screenshot, from: Point, page: PageColour): { x: number; y: number } {
-  const onPage = (x: number, y: number): boolean => sameColor(shot.pixel(x, y), page, 4);
-  const outTo = (start: number, step: number, limit: number, at: (i: number) => [number, number]): number => {
-    let i = start;
-    while (i + step >= 0 && i + step < limit && !(onPage(...at(i + step)) && onPage(...at(i + 2 * step)))) i += step;
-    return i;
-  };
-  const left = outTo(from.x, -1, shot.width, (x) => [x, from.y]);
-  const right = outTo(from.x, 1, shot.width, (x) => [x, from.y]);
-  const column = Math.round((left + from.x) / 2);
-  const top = outTo(from.y, -1, shot.height, (y) => [column, y]);
-  const bottom = outTo(from.y, 1, shot.height, (y) => [column, y]);
-  return { x: (left + right) / 2, y: (top + bottom) / 2 };
-}
-type PageColour = ReturnType<typeof parseColor>;
-
-async function assertCentred(at: Editing, question: Question): Promise<void> {
-  const window = await at.app.geometry();
-  const card = cardAround(question.shot, question.stay, siteColour);
-  const middle = { x: window.x + window.width / 2, y: window.y + window.height / 2 };
-  assert.ok(
-    Math.abs(card.x - middle.x) <= 3 && Math.abs(card.y - middle.y) <= 4,
-    `the question stands at ${card.x}, ${card.y}, the window's middle is ${middle.x}, ${middle.y}`,
-  );
-}
-
-const questionSources: { name: string; inPopup: boolean; ask: (at: Editing) => Promise<unknown> }[] = [
-  { name: 'a link', inPopup: false, ask: (at) => at.app.clickElement(at.page, 'go') },
-  { name: 'Ctrl+W', inPopup: false, ask: (at) => at.app.key('ctrl+w') },
-  { name: 'a popup’s Close button', inPopup: true, ask: (at) => clickPopupClose(at.app, editor) },
-];
-const stays: { name: string; stay: (app: App, question: Question) => Promise<void> }[] = [
-  { name: 'the mouse', stay: (app, question) => answer(app, question.stay) },
-  { name: 'Escape', stay: (app) => app.key('Escape') },
-  { name: 'Enter', stay: (app) => app.key('Return') },
-];
-
-for (const source of questionSources) {
-  for (const way of stays) {
-    test(`Stay by ${way.name} on the question ${source.name} raises gives the keyboard back to the field`, async (t) => {
-      const at = await openEditor(t);
-      if (source.inPopup) at.page = await openPopup(at, 'window');
-      await at.app.typeInto(at.page, 'note', draft);
-      await source.ask(at);
-      const name = `caret-${source.name}-${way.name}`.replace(/[^a-z0-9]+/gi, '-');
-      const question = await waitForQuestion(at.app, name, editor);
-      await way.stay(at.app, question);
-      await assertKeysReach(at, draft);
-      assert.ok(at.app.running);
-      // It stood over the window's middle, read where the editor's own colour surrounds it.
-      if (!source.inPopup) await assertCentred(at, question);
-    });
-  }
-}
-
-const popupCloses: {
-  name: string;
-  // The popup: one that never asks, or one with a draft of its own that asks.
-  button: keyof typeof popupPages;
-  close: (at: Editing, popup: PageReport) => Promise<unknown>;
-}[] = [
-  { name: 'its Close button', button: 'window-plain', close: (at) => clickPopupClose(at.app, editor) },
-  { name: 'Escape', button: 'window-plain', close: (at) => at.app.key('Escape') },
-  { name: 'itself', button: 'window-plain', close: (at, popup) => at.app.clickElement(popup, 'done') },
-  {
-    name: 'Leave on its question',
-    button: 'window',
-    async close(at, popup) {
-      await at.app.typeInto(popup, 'note', 'a draft of its own');
-      await clickPopupClose(at.app, editor);
-      await answer(at.app, (await waitForQuestion(at.app, 'caret-popup-leave', editor)).leave);
-    },
-  },
-];
-
-for (const way of popupCloses) {
-  test(`once a popup page closes by ${way.name}, the keyboard is back in the field beneath`, async (t) => {
-    const at = await openEditor(t);
-    await at.app.typeInto(at.page, 'note', draft);
-    const popup = await openPopup(at, way.button);
-    const from = editor.site.reports.length;
-    await way.close(at, popup);
-    await editor.site.waitForReport(
-      (r) => r.event === 'popup-closed' && editor.site.reports.indexOf(r) >= from,
-      15_000,
-    );
-    await waitForGone(at, 'the popup page', (node) => buttonRoles.has(node.role) && node.name === 'Close');
-    await assertKeysReach(at, draft);
-  });
-}

@@ -1,0 +1,51 @@
+// Once a popup page closes, however it goes, the keyboard is back in the page beneath where it was:
+// typing goes on in the same field and the zoom keys reach that page, with no click.
+import { after, before, test } from 'node:test';
+import type { PageReport } from '../../sample_site/report';
+import { buttonRoles } from '../harness/atspi_reading';
+import {
+  assertKeysReach,
+  openEditor,
+  openPopup,
+  waitForGone,
+  type Editing,
+  type PopupButton,
+} from '../harness/editor_page';
+import { useFixture } from '../harness/fixture';
+import { waitForQuestion } from '../harness/leave_question';
+import { clickPopupClose } from '../harness/popup_close';
+
+const editor = useFixture({ before, after }, { startPath: '/caret.html' });
+const draft = 'a draft worth keeping';
+
+const closes: { name: string; popup: PopupButton; close: (at: Editing, popup: PageReport) => Promise<unknown> }[] = [
+  { name: 'its Close button', popup: 'window-plain', close: (at) => clickPopupClose(at.app, editor) },
+  { name: 'Escape', popup: 'window-plain', close: (at) => at.app.key('Escape') },
+  { name: 'itself', popup: 'window-plain', close: (at, popup) => at.app.clickElement(popup, 'done') },
+  {
+    name: 'Leave on its question',
+    popup: 'window',
+    async close(at, popup) {
+      await at.app.typeInto(popup, 'note', 'a draft of its own');
+      await clickPopupClose(at.app, editor);
+      const { leave } = await waitForQuestion(editor, at.app, 'caret-popup-leave');
+      await at.app.click(leave.x, leave.y);
+    },
+  },
+];
+
+for (const way of closes) {
+  test(`once a popup page closes by ${way.name}, the keyboard is back in the field beneath`, async (t) => {
+    const at = await openEditor(editor, t);
+    await at.app.typeInto(at.page, 'note', draft);
+    const popup = await openPopup(editor, at, way.popup);
+    const from = editor.site.reports.length;
+    await way.close(at, popup);
+    await editor.site.waitForReport(
+      (r) => r.event === 'popup-closed' && editor.site.reports.indexOf(r) >= from,
+      15_000,
+    );
+    await waitForGone(editor, at.app, 'the popup page', (node) => buttonRoles.has(node.role) && node.name === 'Close');
+    await assertKeysReach(editor, at, draft);
+  });
+}
