@@ -191,6 +191,59 @@ test('a window that turns into a download, or that the policy refuses, closes by
   await assertSiteAsItWas(at, 'popups-closed-by-themselves');
 });
 
+// A window opened blank and then sent on by its opener (blank_windows.html), as a notebook's
+// "Download as" opens one and then gives it the file's address. One fresh app a case, so that no
+// window left over from one case takes the next one's name.
+const blankThenSent: { id: string; what: string; stays?: true }[] = [
+  { id: 'assign-attachment', what: 'location set at once to an attachment' },
+  { id: 'assign-unshowable', what: 'location set at once to a type the engine cannot show' },
+  { id: 'about-blank-after-save', what: 'about:blank, sent to an attachment after a round trip' },
+  { id: 'link-attachment', what: 'a link with the window as its target, to an attachment' },
+  { id: 'form-unshowable', what: 'a form posted into the window, answered with a type it cannot show' },
+  { id: 'assign-refused', what: 'location set to the blocked host' },
+  { id: 'redirect-refused', what: 'location set to a redirect to the blocked host' },
+  { id: 'link-refused', what: 'a link with the window as its target, to the blocked host' },
+  { id: 'assign-failed', what: 'location set to a page whose connection breaks' },
+  { id: 'written-then-attachment', what: 'written into by its opener, then sent to an attachment', stays: true },
+];
+
+for (const { id, what, stays } of blankThenSent) {
+  test(`a window opened blank, ${what}, ${stays ? 'stays with what was written' : 'closes by itself'}`, async (t) => {
+    const app = await fixture.launch();
+    t.after(() => app.stop());
+    await app.waitForWindow();
+    const start = await fixture.waitForPainted(startPath);
+    const page = await openOnClick({ app, page: start }, start, 'blank-windows-link', '/blank_windows.html');
+    await app.typeInto(page, 'note', unsavedWords);
+    const at = { app, page };
+    const opened = nextReport((r) => r.event === 'opened' && r.name === id);
+    const closed = nextReport((r) => r.event === 'popup-closed' && r.name === id, stays ? 3_000 : 15_000);
+    await app.clickElement(page, id);
+    assert.equal((await opened).opened, true, 'the page got its window');
+    if (stays) {
+      await assert.rejects(closed, 'the window stays');
+      const shot = await fixture.screenshot();
+      shot.save(artifactPath(`blank-window-${id}.png`));
+      assert.ok(
+        !sameColor(shot.pixel(Math.floor(shot.width / 2), shot.height - 40), siteColour, 2),
+        'the window is on top',
+      );
+      await app.key('Escape');
+    } else {
+      assert.equal((await closed).typed, unsavedWords, 'the window closed, with the site’s text kept');
+    }
+    await waitForScreenColour(fixture, siteColour, `blank-window-${id}-closed`);
+    await assertWorkKept(at, page, unsavedWords);
+    assert.equal(
+      fixture.site.reports.filter(painted('/blank_windows.html')).length,
+      1,
+      'the page was never loaded again',
+    );
+    assert.equal((await visibleWindows(fixture.display, app)).length, 1, 'one window');
+    assert.equal(fixture.blocked.connections, 0, 'the blocked host was never reached');
+  });
+}
+
 test('windows opened from windows stack four deep, then load in the top one; each closes to the one beneath as it was', async (t) => {
   const at = await onOpensPage(t);
   const windows = [await openOnClick(at, at.page, 'window', '/popup.html')];

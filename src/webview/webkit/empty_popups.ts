@@ -7,35 +7,60 @@ import type { NavigationGate } from './NavigationGate.js';
 // What a load ends with when another load took its place: that one is still under way.
 const cancelled = { domain: 'WebKitNetworkError', code: 302 };
 
+// The blank document a window opened with no address, or with about:blank, starts with. The engine
+// commits it like any other load, yet it shows nothing until the opener writes into it.
+const blankDocuments = new Set([null, '', 'about:blank']);
+
 /**
  * A popup that shows nothing closes by itself. A window whose navigation the policy refused, that
  * turned into a download (which the app refuses), or whose load failed before anything of it was
  * shown would otherwise fill the window with a blank page for good, and nothing on the screen
  * would say why. The page beneath comes back as it was.
  *
- * Something is shown once the view has committed a load, or once the page that opened it has
- * written into the blank document every new window starts with, as a slide deck's speaker view
- * does; a refusal inside such a page, as of one of its frames, leaves it open.
+ * The same holds for a window opened blank and only then sent to its address, as a notebook's
+ * "Download as" opens one before it asks for the file: its blank document was committed, but shows
+ * nothing. Something is shown once the view has committed a load of any other address, or once the
+ * page that opened it has written into that blank document, as a slide deck's speaker view does;
+ * a refusal inside such a page, as of one of its frames, leaves it open.
  */
 export function closeWhenNothingShown(webView: WebKit.WebView, gate: NavigationGate, close: () => void): void {
   let committed = false;
+  let shown = false;
+  // A load ended in nothing while another was still under way: the blank document is looked at
+  // once that one ends, since it may yet show something.
+  let lookWhenDone = false;
+  const lookAtDocument = (): void => {
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      if (shown) return GLib.SOURCE_REMOVE;
+      if (webView.is_loading) lookWhenDone = true;
+      else closeIfBlank(webView, close);
+      return GLib.SOURCE_REMOVE;
+    });
+  };
   webView.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
-    if (event === WebKit.LoadEvent.COMMITTED) committed = true;
+    if (event === WebKit.LoadEvent.COMMITTED) {
+      committed = true;
+      if (!blankDocuments.has(webView.uri)) shown = true;
+    }
+    if (event === WebKit.LoadEvent.FINISHED && lookWhenDone) {
+      lookWhenDone = false;
+      lookAtDocument();
+    }
   });
-  // True keeps the engine's error page away, since the popup goes.
   onLoadFailed(webView, (_event, _uri, error) => {
-    if (committed) return false;
+    if (shown) return false;
     if (GLib.quark_to_string(error.domain) === cancelled.domain && error.code === cancelled.code) return false;
-    close();
-    return true;
+    // Nothing at all on the screen yet: true keeps the engine's error page away, since the popup goes.
+    if (!committed) {
+      close();
+      return true;
+    }
+    lookAtDocument();
+    return false;
   });
   // A refused navigation leaves the view as it was, with no event of its own.
   gate.onRefused(() => {
-    if (committed) return;
-    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-      if (!committed && !webView.is_loading) closeIfBlank(webView, close);
-      return GLib.SOURCE_REMOVE;
-    });
+    if (!shown) lookAtDocument();
   });
 }
 
