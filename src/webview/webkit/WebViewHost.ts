@@ -4,11 +4,12 @@ import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { ShowAbove } from '../types.js';
+import { keepPlaceThroughFullScreen } from './full_screen_place.js';
 
 /**
  * Where a web view is shown: in the space its page's layout gives it, or, while the site shows
  * something full screen, on a page of its own above everything, across the whole screen. It is
- * the same web view either way, so the site finds its page as it left it.
+ * the same web view either way, so the site finds its page as it left it, scrolled where it was.
  */
 export class WebViewHost extends Adw.Bin {
   static {
@@ -24,6 +25,7 @@ export class WebViewHost extends Adw.Bin {
     super({ child: webView });
     this.#webView = webView;
     this.#showAbove = showAbove;
+    if (showAbove !== undefined) keepPlaceThroughFullScreen(webView);
     // Until the view has been laid out it has no place to show anything full screen from, and the
     // site is told at once that it is not full screen.
     webView.connect('enter-fullscreen', () => (this.get_width() > 0 ? this.#enterFullScreen() : true));

@@ -1,0 +1,74 @@
+import WebKit from 'gi://WebKit?version=6.0';
+
+// A world of the app's own: the page's scripts can't see or change what runs in it, and it sees
+// the page's document as the page does.
+const worldName = 'tarvolin';
+
+// How long, after leaving full screen, the view may take to get its old size back.
+const settleMs = 5000;
+
+// The place is noted as the visitor scrolls, and held from the moment the page goes full screen:
+// by then the engine has taken the element out of the page, which shortens it, and a page
+// scrolled near its end has been stopped short at its new end.
+//
+// On leaving, the engine scrolls the page back at once, while the view may still be the size of
+// the screen: on a page scrolled near its end that place lies past the end of a page that tall, and
+// the page is stopped short of it again. So the place is given back once the view has its old size
+// again. A view that doesn't get it back in time, as when the screen turned meanwhile, keeps the
+// engine's place.
+const source = `(() => {
+  let place = null;
+  let held = false;
+  const note = () => {
+    if (held || document.fullscreenElement !== null) return;
+    place = { x: window.scrollX, y: window.scrollY, width: window.innerWidth, height: window.innerHeight };
+  };
+  let settling = null;
+  const settle = () => {
+    if (document.fullscreenElement !== null || place === null) return;
+    if (window.innerWidth !== place.width || window.innerHeight !== place.height) return;
+    settling.abort();
+    held = false;
+    if (window.scrollX !== place.x || window.scrollY !== place.y) {
+      window.scrollTo({ left: place.x, top: place.y, behavior: 'instant' });
+    }
+  };
+  window.addEventListener('scroll', note, { passive: true });
+  window.addEventListener('resize', note);
+  window.addEventListener('load', note);
+  document.addEventListener('fullscreenchange', () => {
+    settling?.abort();
+    if (document.fullscreenElement !== null) {
+      held = true;
+      return;
+    }
+    settling = new AbortController();
+    window.addEventListener('resize', settle, { signal: settling.signal });
+    const given = settling;
+    setTimeout(() => {
+      if (given.signal.aborted) return;
+      given.abort();
+      held = false;
+      note();
+    }, ${settleMs});
+    settle();
+  });
+  note();
+})();`;
+
+/**
+ * Brings the page back to where the visitor had scrolled it when the site leaves full screen, as
+ * a browser does, whatever size the view had meanwhile. The site's own view only: it alone shows
+ * full screen on a page of its own (WebViewHost.ts).
+ */
+export function keepPlaceThroughFullScreen(webView: WebKit.WebView): void {
+  const script = WebKit.UserScript.new_for_world(
+    source,
+    WebKit.UserContentInjectedFrames.TOP_FRAME,
+    WebKit.UserScriptInjectionTime.START,
+    worldName,
+    null,
+    null,
+  );
+  webView.get_user_content_manager().add_script(script);
+}
