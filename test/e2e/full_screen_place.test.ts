@@ -3,19 +3,21 @@
 // out. The page is back where it was, by its own word and on the screen: in a window that fills
 // the screen, and on GNOME's compositor in one that doesn't, which full screen makes taller.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
 import type { App } from '../harness/app';
 import { artifactPath } from '../harness/artifacts';
-import { useFixture } from '../harness/fixture';
+import { startFixture, type Fixture } from '../harness/fixture';
 import { edgesWithoutContent } from '../harness/full_screen';
 import type { Point } from '../harness/page_geometry';
 import { formatColor, sameColor, type Area, type Color, type Screenshot } from '../harness/screenshot';
 import { onlyOnWayland } from '../harness/start_display';
 import { sleep, waitFor } from '../harness/wait';
 
-const startPath = '/long.html';
-const fixture = useFixture({ before, after }, { startPath });
+// Each case has a fixture of its own, on the page it starts on; the helpers below work on the
+// case's. The cases run one after the other.
+let fixture: Fixture;
+let startPath: string;
 
 function nextReport(predicate: (report: PageReport) => boolean, timeoutMs = 15_000): Promise<PageReport> {
   const from = fixture.site.reports.length;
@@ -41,11 +43,11 @@ interface Band {
   colour: Color;
 }
 
-// The rows down a column near the right edge of the page, where only the rows show, as bands of
-// one colour: which rows are on the screen, and where. The lines between them, a pixel or two
-// that the engine smooths, are left out.
+// The rows down a column inside their right edge, clear of a scroll bar, as bands of one colour
+// (a row's own, or what it holds): which rows are on the screen, and where. The lines between
+// them, a pixel or two that the engine smooths, are left out.
 function rowsOnScreen(shot: Screenshot, page: Area): Band[] {
-  const x = page.x + page.width - 24;
+  const x = page.x + page.width - 40;
   const bands: { top: number; bottom: number; colour: Color }[] = [];
   // WebKit rounds the two positions of a pointer event apart by up to a pixel.
   for (let y = Math.max(0, page.y); y < Math.min(shot.height, page.y + page.height); y += 1) {
@@ -116,11 +118,13 @@ async function scrollDown(app: App, origin: Point, to: 'middle' | 'end', id: str
 }
 
 const cases = [
-  { to: 'middle', shown: 'figure-14', leave: 'Escape' },
-  { to: 'end', shown: 'figure-39', leave: 'Escape' },
-  { to: 'end', shown: 'figure-39', leave: 'the page’s own button' },
-  { to: 'end', shown: 'video-40', leave: 'Escape' },
-  { to: 'end', shown: 'video-40', leave: 'the page’s own click' },
+  { page: '/long.html', to: 'middle', shown: 'figure-14', leave: 'Escape' },
+  { page: '/long.html', to: 'end', shown: 'figure-39', leave: 'Escape' },
+  { page: '/long.html', to: 'end', shown: 'figure-39', leave: 'the page’s own button' },
+  { page: '/long.html', to: 'end', shown: 'video-40', leave: 'Escape' },
+  { page: '/long.html', to: 'end', shown: 'video-40', leave: 'the page’s own click' },
+  { page: '/long.html?in=panel', to: 'end', shown: 'figure-39', leave: 'Escape' },
+  { page: '/long.html?in=panel', to: 'end', shown: 'video-40', leave: 'the page’s own click' },
 ] as const;
 const windows = [
   { window: 'filling the screen', floating: false },
@@ -128,11 +132,14 @@ const windows = [
 ] as const;
 
 for (const { window, floating } of windows) {
-  for (const { to, shown, leave } of cases) {
+  for (const { page: path, to, shown, leave } of cases) {
+    const within = path.includes('panel') ? ' in a panel of the page' : '';
     test(
-      `in a window ${window}, scrolled to the ${to}, ${shown} full screen and left by ${leave}: the page is where it was`,
+      `in a window ${window}, scrolled to the ${to}${within}, ${shown} full screen and left by ${leave}: the page is where it was`,
       floating ? onlyOnWayland('a window smaller than the screen: the X display’s window manager fills it') : {},
       async (t) => {
+        startPath = path;
+        fixture = await startFixture(t, { startPath });
         const app = await fixture.launch();
         t.after(() => app.stop());
         await app.waitForWindow();
@@ -161,7 +168,11 @@ for (const { window, floating } of windows) {
         await sleep(300);
         const page = { ...origin, width: Number(place.innerWidth), height: Number(place.innerHeight) };
         const before = await fixture.screenshot();
-        before.save(artifactPath(`full-screen-place-${shown}-${floating ? 'floating' : 'filling'}-before.png`));
+        before.save(
+          artifactPath(
+            `full-screen-place${within ? '-panel' : ''}-${shown}-${floating ? 'floating' : 'filling'}-before.png`,
+          ),
+        );
 
         const entered = nextReport((r) => r.event === 'fullscreen' && r.active === true);
         await clickAt(origin, enter);
@@ -212,12 +223,18 @@ for (const { window, floating } of windows) {
           10_000,
         ).catch(async (error: unknown) => {
           (await fixture.screenshot()).save(
-            artifactPath(`full-screen-place-${shown}-${floating ? 'floating' : 'filling'}-failed.png`),
+            artifactPath(
+              `full-screen-place${within ? '-panel' : ''}-${shown}-${floating ? 'floating' : 'filling'}-failed.png`,
+            ),
           );
           const was = `scrollY ${String(place.scrollY)} at ${String(place.innerWidth)}×${String(place.innerHeight)}, rows ${describeRows(rowsBefore)}`;
           throw new Error(`${error instanceof Error ? error.message : String(error)}; before: ${was}; after: ${seen}`);
         });
-        back.save(artifactPath(`full-screen-place-${shown}-${floating ? 'floating' : 'filling'}-after.png`));
+        back.save(
+          artifactPath(
+            `full-screen-place${within ? '-panel' : ''}-${shown}-${floating ? 'floating' : 'filling'}-after.png`,
+          ),
+        );
       },
     );
   }
