@@ -393,7 +393,6 @@ const orientations = [
 
 const lowFieldPath = '/low-field.html';
 
-
 // The first row past the page's own green, going down from the window's top in the column just
 // inside the left margin, where only the page is: the page's bottom edge on the screen, whatever is
 // below. The question's shadow darkens the green around it, and it is still the page.
