@@ -2,21 +2,16 @@
 // typing goes on in the same field and the zoom keys reach that page, with no click.
 import { after, before, test } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
-import { buttonRoles } from '../harness/atspi_reading';
-import {
-  assertKeysReach,
-  openEditor,
-  openPopup,
-  waitForGone,
-  type Editing,
-  type PopupButton,
-} from '../harness/editor_page';
+import { assertKeysReach, openEditor, openPopup, type Editing, type PopupButton } from '../harness/editor_page';
 import { useFixture } from '../harness/fixture';
 import { waitForQuestion } from '../harness/leave_question';
 import { clickPopupClose } from '../harness/popup_close';
+import { parseColor, sameColor } from '../harness/screenshot';
+import { waitFor } from '../harness/wait';
 
 const editor = useFixture({ before, after }, { startPath: '/caret.html' });
 const draft = 'a draft worth keeping';
+const editorColour = parseColor('#f7f4ee');
 
 const closes: { name: string; popup: PopupButton; close: (at: Editing, popup: PageReport) => Promise<unknown> }[] = [
   { name: 'its Close button', popup: 'window-plain', close: (at) => clickPopupClose(at.app, editor) },
@@ -45,7 +40,13 @@ for (const way of closes) {
       (r) => r.event === 'popup-closed' && editor.site.reports.indexOf(r) >= from,
       15_000,
     );
-    await waitForGone(editor, at.app, 'the popup page', (node) => buttonRoles.has(node.role) && node.name === 'Close');
+    // The editor's own colour along the window's top, where a popup page has its bar.
+    await waitFor(
+      'the popup page gone from the screen',
+      async () =>
+        sameColor((await editor.screenshot()).pixel(editor.display.width / 2, 10), editorColour, 2) ? true : undefined,
+      10_000,
+    );
     await assertKeysReach(editor, at, draft);
   });
 }

@@ -2,9 +2,8 @@
 // the field has the keyboard when the app asks before the page is left or a popup page closes,
 // whatever raised it, and these tell whether the keyboard comes back to it afterwards.
 import type { PageReport } from '../../sample_site/report';
-import { waitForAccessible } from './accessibility';
+import { artifactPath } from './artifacts';
 import type { App } from './app';
-import { find, type AccessibleNode } from './atspi_reading';
 import type { Fixture } from './fixture';
 import { findAnswers } from './leave_question';
 import { waitFor } from './wait';
@@ -42,16 +41,6 @@ export async function openPopup(editor: Fixture, at: Editing, button: PopupButto
   return shown;
 }
 
-/** Until what `found` finds has gone from what a screen reader reads of the app. */
-export async function waitForGone(
-  editor: Fixture,
-  app: App,
-  what: string,
-  found: (node: AccessibleNode) => boolean,
-): Promise<void> {
-  await waitForAccessible(`${what} gone`, editor.display, app, (tree) => (find(tree, found) ? undefined : true));
-}
-
 function nextReport(editor: Fixture, predicate: (report: PageReport) => boolean): Promise<PageReport> {
   const from = editor.site.reports.length;
   return editor.site.waitForReport((r) => editor.site.reports.indexOf(r) >= from && predicate(r), 10_000);
@@ -72,10 +61,18 @@ export async function assertKeysReach(editor: Fixture, at: Editing, typed: strin
     editor,
     (r) => r.event === 'input' && r.page === page.page && r.target === 'note' && r.value === typed + more,
   );
+  const from = editor.site.reports.length;
   await at.app.type(more);
-  await reached.catch((error: unknown) => {
-    const seen = editor.site.reports.filter((r) => r.event === 'input').map((r) => `${r.page}: ${String(r.value)}`);
-    throw new Error(`the keys never reached the field (it holds: ${seen.at(-1) ?? 'nothing new'})`, { cause: error });
+  await reached.catch(async (error: unknown) => {
+    // What the screen showed instead, for a person to look at, and what the pages heard.
+    (await editor.screenshot()).save(artifactPath(`keys-lost-${page.page.replace(/[^a-z0-9]+/gi, '-')}.png`));
+    const heard = editor.site.reports.slice(from).map((r) => `${r.event} ${r.page} ${JSON.stringify(r.value ?? '')}`);
+    const status = at.app.running ? 'the app is running' : `the app ended: ${JSON.stringify(await at.app.exited)}`;
+    throw new Error(
+      `the keys never reached the field; the pages heard: ${heard.join(', ') || 'nothing'}; ${status}; its output:\n` +
+        at.app.output().trim().slice(-2000),
+      { cause: error },
+    );
   });
   const width = (page.innerWidth ?? 0) / 1.1;
   const zoomed = nextReport(
