@@ -128,10 +128,22 @@ export class PopupPage extends Adw.Bin {
       // Out of the page first: GTK won't dispose a widget that still has a parent.
       this.#content.remove(this.webView);
       this.child = null;
+      releasePageTree(this.webView);
       this.webView.run_dispose();
       return GLib.SOURCE_REMOVE;
     });
   }
+}
+
+// From GTK 4.14 on, the page's own accessibility tree hangs under the view by an accessible of
+// GTK's, not a widget, that the engine keeps until the view is finalized. Disposing the view
+// leaves it without a parent yet still offered to screen readers, and their next read of the
+// window's tree calls through the parent it no longer has and ends the app. Disposed first, it
+// takes itself out of what they are offered.
+function releasePageTree(view: WebKit.WebView): void {
+  const accessible = view as unknown as { get_first_accessible_child?: () => Gtk.Accessible | null };
+  const pageTree = accessible.get_first_accessible_child?.() ?? null;
+  if (pageTree !== null && !(pageTree instanceof Gtk.Widget)) pageTree.run_dispose();
 }
 
 function styleBars(): void {
