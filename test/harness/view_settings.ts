@@ -30,12 +30,12 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { createPopupView, createSiteView } from ${JSON.stringify(views)};
 
 Gtk.init();
-const specs = GObject.Object.list_properties.call(WebKit.Settings);
+const properties = GObject.Object.list_properties.call(WebKit.Settings);
 const features = WebKit.Settings.get_all_features();
 const read = (view) => {
   const settings = view.get_settings();
   const values = {};
-  for (const spec of specs) values[spec.name] = String(settings[spec.name.replace(/-/g, '_')]);
+  for (const property of properties) values[property.name] = String(settings[property.name.replace(/-/g, '_')]);
   for (let i = 0; i < features.get_length(); i += 1) {
     const feature = features.get(i);
     values['feature:' + feature.get_identifier()] = String(settings.get_feature_enabled(feature));
@@ -47,9 +47,9 @@ const popup = createPopupView(site);
 const popupOfPopup = createPopupView(popup);
 const first = { site: read(site), popup: read(popup), popupOfPopup: read(popupOfPopup) };
 const settings = site.get_settings();
-for (const spec of specs) {
-  const name = spec.name.replace(/-/g, '_');
-  if (spec.value_type === GObject.TYPE_BOOLEAN && (spec.flags & GObject.ParamFlags.WRITABLE) !== 0) {
+for (const property of properties) {
+  const name = property.name.replace(/-/g, '_');
+  if (property.value_type === GObject.TYPE_BOOLEAN && (property.flags & GObject.ParamFlags.WRITABLE) !== 0) {
     settings[name] = !settings[name];
   }
 }
