@@ -45,7 +45,10 @@ test('after a window the site opened closes, a screen reader reads the site’s 
     await closed;
     await waitForAccessible(`the site’s page again, closed by ${way.name}`, fixture.display, app, (tree) =>
       !button('Close')(tree) && (!bridgesWebContent(reading.gtk) || button('Open a window')(tree)) ? true : undefined,
-    );
+    ).catch(async (error: unknown) => {
+      if (!app.running) throw new Error(`the app ended as it was read: ${JSON.stringify(await app.exited)}`);
+      throw error;
+    });
     // The closed window's view is gone by now; each further read meets what it left behind.
     for (let read = 0; read < 3; read += 1) {
       const again = await readAccessibility(fixture.display, app);
