@@ -4,11 +4,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { PageReport } from '../../sample_site/report';
-import { waitForAccessible } from '../harness/accessibility';
 import type { App } from '../harness/app';
-import { buttonRoles, find } from '../harness/atspi_reading';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { waitForLeaveQuestion } from '../harness/leave_question';
+import { clickPopupClose } from '../harness/popup_close';
 import { sleep } from '../harness/wait';
 
 const draft = 'a draft worth keeping';
@@ -21,15 +20,6 @@ interface Source {
   ask: (app: App, fixture: Fixture, page: PageReport) => Promise<unknown>;
   // Whether that was itself a request to close the app, so that the next one is the second.
   closesApp: boolean;
-}
-
-async function clickPopupClose(app: App, fixture: Fixture): Promise<void> {
-  const { value: close } = await waitForAccessible('the close button', fixture.display, app, (tree) =>
-    find(tree, (node) => buttonRoles.has(node.role) && node.name === 'Close' && node.extents !== undefined),
-  );
-  const box = close.extents;
-  assert.ok(box);
-  await app.click(box.x + Math.floor(box.width / 2), box.y + Math.floor(box.height / 2));
 }
 
 const sources: Source[] = [

@@ -7,9 +7,16 @@ import type { NavigationGate } from './NavigationGate.js';
 // What a load ends with when another load took its place: that one is still under way.
 const cancelled = { domain: 'WebKitNetworkError', code: 302 };
 
-// The blank document a window opened with no address, or with about:blank, starts with. The engine
-// commits it like any other load, yet it shows nothing until the opener writes into it.
-const blankDocuments = new Set([null, '', 'about:blank']);
+const blankAddresses = new Set([null, '', 'about:blank']);
+
+/**
+ * Whether an address is the blank document a window opened with no address, or with about:blank,
+ * starts with. The engine commits it like any other load, yet it shows nothing until the opener
+ * writes into it.
+ */
+export function isBlankAddress(uri: string | null): boolean {
+  return blankAddresses.has(uri);
+}
 
 /**
  * A popup that shows nothing closes by itself. A window whose navigation the policy refused, that
@@ -40,7 +47,7 @@ export function closeWhenNothingShown(webView: WebKit.WebView, gate: NavigationG
   webView.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
     if (event === WebKit.LoadEvent.COMMITTED) {
       committed = true;
-      if (!blankDocuments.has(webView.uri)) shown = true;
+      if (!isBlankAddress(webView.uri)) shown = true;
     }
     if (event === WebKit.LoadEvent.FINISHED && lookWhenDone) {
       lookWhenDone = false;

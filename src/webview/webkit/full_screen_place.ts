@@ -1,8 +1,5 @@
 import WebKit from 'gi://WebKit?version=6.0';
-
-// A world of the app's own: the page's scripts can't see or change what runs in it, and it sees
-// the page's document as the page does.
-const worldName = 'tarvolin';
+import { ownWorld } from './own_world.js';
 
 // How long, after leaving full screen, the view may take to get its old size back.
 const settleMs = 5000;
@@ -87,7 +84,7 @@ export function keepPlaceThroughFullScreen(webView: WebKit.WebView): void {
     source,
     WebKit.UserContentInjectedFrames.TOP_FRAME,
     WebKit.UserScriptInjectionTime.START,
-    worldName,
+    ownWorld,
     null,
     null,
   );

@@ -1,16 +1,12 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave, ShowAbove } from '../types.js';
-import { closeWhenNothingShown } from './empty_popups.js';
+import { closeWhenNothingShown, isBlankAddress } from './empty_popups.js';
 import { NavigationGate, type Decider } from './NavigationGate.js';
 import { openNewWindows, type PopupOpener } from './new_windows.js';
 import { applyPageRules } from './page_rules.js';
 import { PopupPage } from './PopupPage.js';
 import { createPopupView } from './web_views.js';
-
-// A window opened blank, to be given its address afterwards, as some payment checks do; what it
-// goes to then is the popup's own navigation, and meets the policy there.
-const blank = new Set(['', 'about:blank']);
 
 // Deep enough for a sign-in that opens a help page that opens its terms; past it, a further window
 // loads in the topmost popup page, so that a page can't stack windows without end.
@@ -117,6 +113,8 @@ export class Popups implements PopupOpener {
   }
 
   #allowed(uri: string): boolean {
-    return blank.has(uri) || this.#siteGate.policy?.(uri) === 'navigate';
+    // A window opened blank, to be given its address afterwards, as some payment checks do; what it
+    // goes to then is the popup's own navigation, and meets the policy there.
+    return isBlankAddress(uri) || this.#siteGate.policy?.(uri) === 'navigate';
   }
 }
