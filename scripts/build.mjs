@@ -126,7 +126,7 @@ async function buildNodeSide() {
       else if (/\.test\.ts$|(^|\/)main\.ts$/.test(name) || path === 'bench/run.ts') entries.push(path);
     }
   };
-  for (const dir of ['test', 'sample_site', 'bench']) if (existsSync(join(root, dir))) walk(dir);
+  for (const dir of ['test', 'sample_site', 'bench', 'soak']) if (existsSync(join(root, dir))) walk(dir);
   const outDir = join(root, 'build/node');
   const built = await esbuild.build({
     absWorkingDir: root,

@@ -70,6 +70,8 @@ export const systemPackages = {
   // the guest's disk is an ext4 image made from a folder. mmdebstrap needs arch-test to make a root
   // of another architecture, and apt brings it only as a recommendation.
   arm64: ['mmdebstrap', 'arch-test', 'qemu-user-static', 'qemu-system-arm', 'socat', 'e2fsprogs'],
+  // The soak: a backtrace from each core dump a process leaves.
+  soak: ['gdb'],
   // The benchmark's yardstick: the site in a Chromium app window; and the accessibility bus, which
   // a desktop session runs from its start, for each contender to find running.
   bench: ['chromium', 'at-spi2-core'],
