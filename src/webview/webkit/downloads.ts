@@ -21,13 +21,20 @@ export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): 
     decision.ignore();
     return true;
   });
-  // Each one that starts all the same is stopped as it starts, before a byte is written. This holds
-  // for every view of the session, and for a download no view asked for.
+  // Each one that starts all the same is stopped where the engine asks where to save it, before a
+  // byte is written. This holds for every view of the session, and for a download no view asked
+  // for. Not as it starts: the network process may not have sent its request yet, and a download
+  // cancelled then is sometimes sent all the same, from memory the cancel freed, which ends the
+  // network process and, with it, the app. By the time a destination is asked for, the response is
+  // in and the download waits on the answer, which is the cancel.
   const session = webView.get_network_session();
   if (refusingSessions.has(session)) return;
   refusingSessions.add(session);
   session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-    download.cancel();
+    download.connect('decide-destination', (asked: WebKit.Download) => {
+      asked.cancel();
+      return true;
+    });
   });
 }
 
