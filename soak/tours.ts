@@ -90,6 +90,11 @@ async function keepBacktrace(core: string): Promise<string> {
   return gistOf(backtrace.split('\nrip')[0] ?? backtrace);
 }
 
+// A core of the app or a helper is more than a GiB: the first few are kept whole, and of the rest
+// only their backtraces.
+const coresKeptWhole = 3;
+let coresKept = 0;
+
 // The cores a tour's processes left: the kernel hands each to soak/keep_core.sh, which writes it
 // into the folder the app was launched with. A process is gone only once its core is written.
 async function coresIn(dir: string): Promise<Core[]> {
@@ -97,7 +102,10 @@ async function coresIn(dir: string): Promise<Core[]> {
   const cores: Core[] = [];
   for (const name of names) {
     const path = join(dir, name);
-    cores.push({ path, kind: kindOf(name.split('.')[1] ?? ''), gist: await keepBacktrace(path) });
+    const gist = await keepBacktrace(path);
+    if (coresKept < coresKeptWhole) coresKept += 1;
+    else rmSync(path);
+    cores.push({ path, kind: kindOf(name.split('.')[1] ?? ''), gist });
   }
   return cores;
 }
@@ -136,8 +144,8 @@ async function tour(storm: Storm, dir: string): Promise<Tour> {
   return result;
 }
 
-async function round(dir: string): Promise<Tour[]> {
-  const queue = storms.map((storm, index) => ({ storm, index }));
+async function round(dir: string, chosen: Storm[]): Promise<Tour[]> {
+  const queue = chosen.map((storm, index) => ({ storm, index }));
   const tours: Tour[] = [];
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -166,7 +174,12 @@ function describeTour(tour: Tour, root: string): string[] {
   return lines;
 }
 
-export async function runTours(given: Partial<SoakBounds>): Promise<SoakReport> {
+export function runTours(given: Partial<SoakBounds>): Promise<SoakReport> {
+  return runTourLoop(given, storms);
+}
+
+/** The loop over some of the storms, each round touring each of them once. */
+export async function runTourLoop(given: Partial<SoakBounds>, chosen: Storm[]): Promise<SoakReport> {
   const bounds = { ...defaults, ...given };
   const root = repositoryRoot();
   const dir = join(root, 'build', 'soak', `tours-${new Date().toISOString().replace(/[:.]/g, '-')}`);
@@ -181,7 +194,7 @@ export async function runTours(given: Partial<SoakBounds>): Promise<SoakReport> 
   let failed = 0;
   while (rounds < bounds.rounds && minutes() < bounds.minutes) {
     rounds += 1;
-    const tours = await round(join(dir, `round-${String(rounds).padStart(3, '0')}`));
+    const tours = await round(join(dir, `round-${String(rounds).padStart(3, '0')}`), chosen);
     const roundDied = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<Kind, number>;
     for (const done of tours) {
       const coreKinds = done.cores.map((core) => core.kind);
@@ -206,7 +219,7 @@ export async function runTours(given: Partial<SoakBounds>): Promise<SoakReport> 
   }
   const diedTotal = kinds.reduce((sum, kind) => sum + died[kind], 0);
   const lines = [
-    `${rounds} rounds of ${storms.length} tours in ${minutes().toFixed(1)} min (bounds: ${bounds.rounds} rounds, ${bounds.minutes} min)`,
+    `${rounds} rounds of ${chosen.length} tours in ${minutes().toFixed(1)} min (bounds: ${bounds.rounds} rounds, ${bounds.minutes} min)`,
     'heap checks: MALLOC_CHECK_=3, MALLOC_PERTURB_=165, libc_malloc_debug.so.0 preloaded',
     `processes that died: app ${died.app}, web process ${died['web process']}, network process ${died['network process']}, other ${died.other}`,
     `tours that did not hold: ${failed}`,
