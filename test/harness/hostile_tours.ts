@@ -7,6 +7,7 @@ import type { App } from './app';
 import type { CaseRecorder } from './case_figures';
 import type { Fixture } from './fixture';
 import { watchPss } from './process_memory';
+import { processTree } from './process_tree';
 import { parseColor, sameColor } from './screenshot';
 import { sleep, waitFor } from './wait';
 
@@ -123,14 +124,37 @@ async function proveResponsive(fixture: Fixture, app: App, storm: Storm): Promis
   }
 }
 
+// The engine's network process, which the app's views share: when it dies the engine starts
+// another, and what was loading is lost without a word to the app.
+function networkProcesses(app: App): number[] {
+  return processTree(app.pid)
+    .filter((process) => process.name.startsWith('WebKitNetwork'))
+    .map((process) => process.pid);
+}
+
 async function weather(fixture: Fixture, app: App, storm: Storm, figures: TourFigures): Promise<void> {
   const { site } = fixture;
   const startPath = stormStartPath(storm);
   const start = await fixture.waitForPainted(startPath);
+  const network = networkProcesses(app);
+  assert.ok(network.length > 0, 'a network process serves the page');
+  const networkLived = (): void => {
+    const now = networkProcesses(app);
+    assert.ok(
+      network.every((pid) => now.includes(pid)),
+      `the network process lived through the storm: ${network.join(', ')} then, ${now.join(', ') || 'none'} now`,
+    );
+  };
   const memory = watchPss(app.pid);
   try {
     if (storm.gesture === true) await app.clickElement(start, 'start');
-    await site.waitForReport((r) => r.event === 'storm-over', 60_000);
+    // A page whose network process died mid-storm never ends it: that is what to say.
+    await site
+      .waitForReport((r) => r.event === 'storm-over', 60_000)
+      .catch((error: unknown) => {
+        networkLived();
+        throw error;
+      });
     if (storm.leaves === 'the storm page, reloaded') {
       // The engine polls its memory every 30 s, ends the process, and the app loads the page again.
       await site.waitForReport(
@@ -151,6 +175,7 @@ async function weather(fixture: Fixture, app: App, storm: Storm, figures: TourFi
   }
   figures.clickWait(await proveResponsive(fixture, app, storm));
   assert.ok(app.running);
+  networkLived();
 }
 
 /**
