@@ -23,10 +23,11 @@ export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): 
   });
   // Each one that starts all the same is stopped where the engine asks where to save it, before a
   // byte is written. This holds for every view of the session, and for a download no view asked
-  // for. Not as it starts: the network process may not have sent its request yet, and a download
-  // cancelled then is sometimes sent all the same, from memory the cancel freed, which ends the
-  // network process and, with it, the app. By the time a destination is asked for, the response is
-  // in and the download waits on the answer, which is the cancel.
+  // for. Not as it starts: the network process may not have sent its request yet, and WebKitGTK
+  // 2.54 then sometimes sends it all the same from memory the cancel freed, which ends the network
+  // process, and at times the app, whose engine goes on with the download it has just lost
+  // (soak/library_faults/download_cancelled_as_it_starts.js). By the time a destination is asked
+  // for, the response is in and the download waits on the answer, which is the cancel.
   const session = webView.get_network_session();
   if (refusingSessions.has(session)) return;
   refusingSessions.add(session);
