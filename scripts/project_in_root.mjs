@@ -5,9 +5,9 @@ import { makeRootCommand, removeRootFolder } from './debian_root.mjs';
 
 const minute = 60_000;
 
-// Never copied: the git history, earlier test artifacts and soak records, and the root file systems that the
-// Debian 13 runs and the arm64 run make inside the build, which CI makes beside each other,
-// device files and all.
+// Never copied: the git history, earlier test artifacts and soak records, and the root file
+// systems that the Debian 13 runs and the arm64 run make inside the build, which CI makes beside
+// each other, device files and all.
 const skipped = new Set([
   '.git',
   '.flatpak-builder',
