@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture } from '../harness/fixture';
@@ -25,6 +25,7 @@ const networkProcesses = (pid: number): number[] =>
 test('five storms of attachments in a row: nothing saved, and the network process and the app live through them', async (t) => {
   const fixture = await startFixture(t, { startPath });
   const coreDir = artifactPath('downloads-refused-cores');
+  rmSync(coreDir, { recursive: true, force: true });
   mkdirSync(coreDir, { recursive: true });
   const profile = fixture.profile();
   const app = await fixture.launch({ profile, heapChecks: { coreDir } });
@@ -32,12 +33,21 @@ test('five storms of attachments in a row: nothing saved, and the network proces
   await fixture.waitForPainted(startPath);
   const network = networkProcesses(app.pid);
   assert.ok(network.length > 0, 'a network process serves the page');
-  const over = await fixture.site
-    .waitForReport(
-      (r) => r.event === 'storm-over' && fixture.site.reports.filter((s) => s.event === 'storm-over').length >= storms,
-      5 * 60_000,
-    )
-    .catch((error: unknown) => error);
+  // Storm by storm, so that one that never ends, as when its network process died, is told at once.
+  let ended = 0;
+  let unended: unknown = null;
+  for (let count = 1; count <= storms; count += 1) {
+    try {
+      await fixture.site.waitForReport(
+        (r) => r.event === 'storm-over' && fixture.site.reports.filter((s) => s.event === 'storm-over').length >= count,
+        60_000,
+      );
+      ended = count;
+    } catch (error) {
+      unended = error;
+      break;
+    }
+  }
   const now = networkProcesses(app.pid);
   const cores = readdirSync(coreDir).filter((name) => name.startsWith('core.'));
   if (!app.running) assert.fail(`the app died in the storms: ${JSON.stringify(await app.exited)}`);
@@ -47,7 +57,7 @@ test('five storms of attachments in a row: nothing saved, and the network proces
     `the network process lived: ${now.join(', ') || 'none'} now`,
   );
   assert.deepEqual(cores, [], 'no process of the app left a core');
-  assert.ok(!(over instanceof Error), `every storm ended: ${over instanceof Error ? over.message : ''}`);
+  assert.equal(ended, storms, `every storm ended: ${unended instanceof Error ? unended.message : ''}`);
   const attachments = fixture.site.requests.filter((r) => r.url.startsWith('/download/sample.bin'));
   assert.ok(attachments.length >= storms, `the engine asked for the attachments: ${attachments.length}`);
   const saved = filesUnder(profile.dir).filter((path) => placeOf(path) === 'elsewhere' && path.includes('sample'));
