@@ -17,12 +17,12 @@
 //   [LD_PRELOAD=/usr/lib/x86_64-linux-gnu/libc_malloc_debug.so.0 MALLOC_CHECK_=3 MALLOC_PERTURB_=165] \
 //     xvfb-run -a gjs -m download_cancelled_as_it_starts.js as-it-starts|at-destination [ROUNDS]
 //
-// Seen in a Debian 13 root, under load: as-it-starts, 18 of 20 rounds with the heap checks and 19
-// of 20 without lost their network process, most within the first few downloads, and gjs died at
-// the end of both runs. at-destination is rarer by three orders of magnitude, not free of it: 2 of
-// 90 rounds with the heap checks (about 17,000 downloads) and 2 of 50 without (about 9,300), with
-// the same assertion; deferring that cancel to an idle callback did no better (1 of 30). On
-// Debian 12, as-it-starts, none of 30 rounds (1,186 downloads).
+// Seen in a Debian 13 root, under load: as-it-starts with the heap checks, the network process
+// died in every round until gjs itself died in round 18; without them, in 19 of 20 rounds (119
+// downloads in all), most within the first few downloads. at-destination is rarer by three orders
+// of magnitude, not free of it: 3 of 110 rounds with the heap checks (about 21,000 downloads) and
+// 1 of 30 without (about 5,600), with the same assertion; deferring that cancel to an idle
+// callback did no better (1 of 30). On Debian 12, as-it-starts, none of 30 rounds (1,186).
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
