@@ -178,7 +178,7 @@ export function runTours(given: Partial<SoakBounds>): Promise<SoakReport> {
   return runTourLoop(given, storms);
 }
 
-/** The loop over some of the storms, each round touring each of them once. */
+/** The loop over some of the storms, each round touring each of them once: a study of a few. */
 export async function runTourLoop(given: Partial<SoakBounds>, chosen: Storm[]): Promise<SoakReport> {
   const bounds = { ...defaults, ...given };
   const root = repositoryRoot();
@@ -206,14 +206,13 @@ export async function runTourLoop(given: Partial<SoakBounds>, chosen: Storm[]): 
     }
     for (const kind of kinds) died[kind] += roundDied[kind];
     const held = tours.filter((done) => done.failure === undefined && done.cores.length === 0).length;
+    const others = roundDied.other > 0 ? `, other ${roundDied.other}` : '';
     console.log(
-      [
-        `round ${rounds} over at ${minutes().toFixed(1)} min: ${held}/${tours.length} tours held;`,
-        `died: app ${roundDied.app}, web process ${roundDied['web process']}, network process ${roundDied['network process']}`,
-        roundDied.other > 0 ? `, other ${roundDied.other}` : '',
-        `; largest memory ${Math.max(...tours.map((done) => done.pss)).toFixed(0)} MiB,`,
+      `round ${rounds} over at ${minutes().toFixed(1)} min: ${held}/${tours.length} tours held; ` +
+        `died: app ${roundDied.app}, web process ${roundDied['web process']}, ` +
+        `network process ${roundDied['network process']}${others}; ` +
+        `largest memory ${Math.max(...tours.map((done) => done.pss)).toFixed(0)} MiB, ` +
         `longest click wait ${Math.max(...tours.map((done) => done.clickWaitMs)).toFixed(0)} ms`,
-      ].join(' '),
     );
     for (const done of tours) for (const line of describeTour(done, root)) console.log(`  ${line}`);
   }
