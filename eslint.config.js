@@ -37,6 +37,13 @@ export default tseslint.config(
     languageOptions: { globals: { ARGV: 'readonly' } },
   },
   {
+    // The libraries' faults, shown by small gjs programs of their own.
+    files: ['soak/library_faults/**/*.js'],
+    languageOptions: {
+      globals: { ARGV: 'readonly', print: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly' },
+    },
+  },
+  {
     files: ['**/*.mjs', 'eslint.config.js'],
     languageOptions: {
       globals: {

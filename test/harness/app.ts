@@ -1,5 +1,6 @@
 // The built app, started the way a person starts it, and driven through its display: real pointer
 // moves and clicks, real key presses.
+import { existsSync } from 'node:fs';
 import type { Geometry } from './app_window';
 import { collectOutput } from './child_output';
 import type { Display } from './display';
@@ -24,6 +25,9 @@ export interface LaunchOptions {
   env?: Record<string, string | undefined>;
   // Where the site's pages report pointer moves, so that clickElement can see where it points.
   pages?: PageReports;
+  // glibc's heap checks on, in the app and the engine's processes it starts, and their core dumps
+  // kept in this folder (soak/keep_core.sh).
+  heapChecks?: { coreDir: string };
 }
 
 export type { Geometry } from './app_window';
@@ -103,6 +107,29 @@ function appEnvironment(
   return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
+// glibc's checking allocator, which aborts at the first sign of a corrupt heap rather than going
+// on with it, and fills what is allocated and freed with a pattern, so that a read of freed memory
+// shows. The engine's helpers inherit the environment; the core size limit is raised in a shell
+// in front of the launcher, since only the process itself can raise it.
+const mallocDebug = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/lib64', '/usr/lib']
+  .map((dir) => `${dir}/libc_malloc_debug.so.0`)
+  .find((path) => existsSync(path));
+
+function withHeapChecks(
+  launcher: string,
+  { coreDir }: { coreDir: string },
+  env: NodeJS.ProcessEnv,
+): [string, string[]] {
+  if (mallocDebug === undefined) throw new Error('no libc_malloc_debug.so.0 here, for the heap checks');
+  Object.assign(env, {
+    LD_PRELOAD: mallocDebug,
+    MALLOC_CHECK_: '3',
+    MALLOC_PERTURB_: '165',
+    TARVOLIN_CORE_DIR: coreDir,
+  });
+  return ['/bin/sh', ['-c', 'ulimit -c unlimited && exec "$0"', launcher]];
+}
+
 export async function launchApp(options: LaunchOptions): Promise<App> {
   const ownProfile = options.profile === undefined;
   const profile = options.profile ?? createProfile();
@@ -118,7 +145,11 @@ export async function launchApp(options: LaunchOptions): Promise<App> {
   }
   env.DBUS_SESSION_BUS_ADDRESS = bus.address;
 
-  const child = startProcess(options.launcher, [], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const [command, args] =
+    options.heapChecks === undefined
+      ? [options.launcher, []]
+      : withHeapChecks(options.launcher, options.heapChecks, env);
+  const child = startProcess(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const output = collectOutput(child.stderr, child.stdout);
   const pid = child.pid ?? 0;
   const input = display.input;

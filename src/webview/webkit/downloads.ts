@@ -21,13 +21,23 @@ export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): 
     decision.ignore();
     return true;
   });
-  // Each one that starts all the same is stopped as it starts, before a byte is written. This holds
-  // for every view of the session, and for a download no view asked for.
+  // Each one that starts all the same is stopped where the engine asks where to save it, before a
+  // byte is written. This holds for every view of the session, and for a download no view asked
+  // for. Not as it starts: the network process may not have sent its request yet, and WebKitGTK
+  // 2.54 then sometimes sends it all the same from memory the cancel freed, which ends the network
+  // process, and at times the app, whose engine goes on with the download it has just lost
+  // (soak/library_faults/download_cancelled_as_it_starts.js). By the time a destination is asked
+  // for, the response is in and the download waits on the answer, which is the cancel; the same
+  // fault is a thousand times rarer there, and the engine offers no earlier way to refuse a link's
+  // download attribute.
   const session = webView.get_network_session();
   if (refusingSessions.has(session)) return;
   refusingSessions.add(session);
   session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-    download.cancel();
+    download.connect('decide-destination', (asked: WebKit.Download) => {
+      asked.cancel();
+      return true;
+    });
   });
 }
 
