@@ -5,7 +5,7 @@
 // was typed before is not promised to outlive it.
 import type { PaintSite } from '../bench/paint_site';
 import type { App } from '../test/harness/app';
-import { webProcess, type ProcessWatch } from './process_watch';
+import { faultCycle, webProcess, type ProcessWatch } from './process_watch';
 
 export interface EditorTally {
   lines: number;
@@ -56,8 +56,8 @@ export async function editorRound(at: EditorVisitor, tally: EditorTally, round: 
   tally.zooms += 2;
   await save(at, 'after the zoom', tally);
 
-  // Every fourth round, two rounds apart from the site's.
-  if (round % 4 === 2) {
+  // Once a cycle, half a cycle apart from the site's.
+  if (round % faultCycle === faultCycle / 2) {
     const again = at.site.painted('editor', 60_000);
     if (at.processes.kill(webProcess) === 0) throw new Error('the editor had no web process to kill');
     await again;

@@ -7,6 +7,8 @@ import { processTree, type ProcessInfo } from '../test/harness/process_tree';
 export const webProcess = 'WebKitWebProces';
 export const networkProcess = 'WebKitNetworkPr';
 const watched = [webProcess, networkProcess];
+// The soak kills each app's web process once in so many rounds, the two apps in rounds apart.
+export const faultCycle = 4;
 
 export interface ProcessWatch {
   // Ends the app's processes of that name with SIGKILL, as a crash would, and gives how many.

@@ -12,7 +12,7 @@ import { clickPopupClose } from '../test/harness/popup_close';
 import { waitForScreenColour } from '../test/harness/screen_colour';
 import { parseColor } from '../test/harness/screenshot';
 import { sleep } from '../test/harness/wait';
-import { webProcess, type ProcessWatch } from './process_watch';
+import { faultCycle, webProcess, type ProcessWatch } from './process_watch';
 
 export const hubPath = '/workday.html';
 const draftPath = '/keep.html?unload=1&to=%2Fworkday.html';
@@ -87,7 +87,8 @@ async function check(at: SiteVisitor, tally: SiteTally, page: PageReport, typed:
   const seen = await work;
   tally.checks += 1;
   if (seen.loadId !== page.loadId) tally.lost.push(`${where}: the page was loaded again`);
-  else if (seen.typed !== typed) tally.lost.push(`${where}: ${JSON.stringify(seen.typed)}, not ${JSON.stringify(typed)}`);
+  else if (seen.typed !== typed)
+    tally.lost.push(`${where}: ${JSON.stringify(seen.typed)}, not ${JSON.stringify(typed)}`);
 }
 
 // Closes the topmost window, by Escape or by its close button.
@@ -100,7 +101,10 @@ async function zoomInAndOut(at: SiteVisitor, tally: SiteTally, page: PageReport,
   const { site } = at.fixture;
   const width = page.innerWidth ?? 0;
   const laidOut = (wide: number) =>
-    nextReport(site, (r) => r.event === 'laid-out' && r.page === page.page && Math.abs((r.innerWidth ?? 0) - wide) <= 1);
+    nextReport(
+      site,
+      (r) => r.event === 'laid-out' && r.page === page.page && Math.abs((r.innerWidth ?? 0) - wide) <= 1,
+    );
   // Ctrl+plus twice and Ctrl+0 back on odd rounds, Ctrl+minus and Ctrl+plus on even ones.
   const steps: [string, number][] =
     round % 2 === 1
@@ -173,7 +177,10 @@ async function windowsAtEveryDepth(at: SiteVisitor, tally: SiteTally, hub: PageR
     const page = windows[depth - 1];
     if (page) await check(at, tally, page, `${page.page} of round ${round}`, `window ${depth + 1} deep`);
   }
-  const firstClosed = nextReport(site, (r) => r.event === 'popup-closed' && r.name === 'window' && r.page === opens.page);
+  const firstClosed = nextReport(
+    site,
+    (r) => r.event === 'popup-closed' && r.name === 'window' && r.page === opens.page,
+  );
   await closeTop(at, round % 2 === 0);
   await firstClosed;
   await check(at, tally, opens, opensTyped, 'the window of opens.html');
@@ -257,9 +264,9 @@ export async function siteRound(at: SiteVisitor, tally: SiteTally, hub: PageRepo
   tally.left += 1;
   tally.navigations += 1;
 
-  // Every fourth round, the web process ends as a crash would: the page comes back by itself,
+  // Once a cycle, the web process ends as a crash would: the page comes back by itself,
   // loaded afresh. What was typed there is not promised to outlive it.
-  if (round % 4 === 0) {
+  if (round % faultCycle === 0) {
     await at.app.typeInto(next, 'note', `typed before the fault of round ${round}`);
     const again = nextReport(site, (r) => painted(hubPath)(r) && r.loadId !== next.loadId, 30_000);
     if (at.processes.kill(webProcess) === 0) throw new Error('the app had no web process to kill');

@@ -16,7 +16,7 @@ import { removeDir, temporaryDir } from '../test/harness/processes';
 import { startDisplay } from '../test/harness/start_display';
 import { sleep } from '../test/harness/wait';
 import { editorRound, emptyEditorTally, focusEditor, type EditorVisitor } from './editor_round';
-import { watchProcesses, type ProcessWatch } from './process_watch';
+import { faultCycle, watchProcesses, type ProcessWatch } from './process_watch';
 import { emptySiteTally, hubPath, siteRound, type SiteVisitor } from './site_round';
 import type { SoakBounds, SoakReport } from './soak_report';
 import { judgeWork, type Pss, type WorkFigures } from './work_figures';
@@ -38,16 +38,26 @@ interface Watched {
   processes: ProcessWatch;
 }
 
-// The app's CPU over the same idle seconds for each, as a share of one core.
-async function idleCpu(apps: Watched[]): Promise<Record<string, number>> {
+// Each app's CPU over the same idle seconds, as a share of one core, and the processes it went to.
+async function idleCpu(apps: Watched[]): Promise<{ share: Record<string, number>; byName: string[] }> {
   const before = apps.map(({ app }) => sampleCpu(app.pid));
   await sleep(idleSeconds * 1000);
-  return Object.fromEntries(
-    apps.map(({ name, app }, at) => [
-      name,
-      cpuSpent(before[at] ?? new Map(), sampleCpu(app.pid)).total / (idleSeconds * 1000),
-    ]),
-  );
+  const spent = apps.map(({ app }, at) => cpuSpent(before[at] ?? new Map(), sampleCpu(app.pid)));
+  return {
+    share: Object.fromEntries(apps.map(({ name }, at) => [name, (spent[at]?.total ?? 0) / (idleSeconds * 1000)])),
+    byName: apps.map(
+      ({ name }, at) =>
+        `idle CPU of the ${name} over ${idleSeconds} s, by process: ${Object.entries(spent[at]?.byName ?? {})
+          .map(([process, ms]) => `${process} ${ms} ms`)
+          .join(', ')}`,
+    ),
+  };
+}
+
+// The round whose PSS is the end's: the last one at the same point of the fault cycle as the
+// middle's, so that both find each app's web process as long after its last kill.
+export function endRound(middle: number, last: number): number {
+  return last - ((((last - middle) % faultCycle) + faultCycle) % faultCycle);
 }
 
 export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
@@ -110,7 +120,9 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
       Object.fromEntries(watched.map(({ name, app }) => [name, treePss(app.pid)]));
     await sleep(5_000);
     const start = pssNow();
-    const pss = Object.fromEntries(Object.keys(start).map((name) => [name, { start: start[name] ?? 0 } as Pss]));
+    const pss: Record<string, Pss> = Object.fromEntries(
+      Object.entries(start).map(([name, mib]) => [name, { start: mib, middle: mib, end: mib }]),
+    );
     const line = (round: number, started: number, now: Record<string, number>): string =>
       `round ${round} at ${((Date.now() - started) / 60_000).toFixed(1)} min: ` +
       `site ${siteTally.checks} checks, ${siteTally.navigations} navigations, ${siteTally.popups} windows, ` +
@@ -126,19 +138,19 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
 
     const started = Date.now();
     const elapsed = (): number => (Date.now() - started) / 60_000;
-    let middleTaken = false;
+    // Each app's PSS at the end of each round, a moment after it.
+    const history: Record<string, number>[] = [];
+    let middle: number | undefined;
     await focusEditor(editorVisitor);
     try {
       for (let round = 1; round <= bounds.rounds && elapsed() < bounds.minutes; round += 1) {
         hub = await siteRound(siteVisitor, siteTally, hub, round);
         await editorRound(editorVisitor, editorTally, round);
         figures.rounds = round;
-        if (!middleTaken && (round >= bounds.rounds / 2 || elapsed() >= bounds.minutes / 2)) {
-          middleTaken = true;
-          await sleep(3_000);
-          for (const [name, mib] of Object.entries(pssNow())) if (pss[name]) pss[name].middle = mib;
-        }
-        console.log(line(round, started, pssNow()));
+        await sleep(2_000);
+        history[round] = pssNow();
+        if (middle === undefined && (round >= bounds.rounds / 2 || elapsed() >= bounds.minutes / 2)) middle = round;
+        console.log(line(round, started, history[round] ?? {}));
       }
     } catch (error) {
       figures.failure = error instanceof Error ? error.message : String(error);
@@ -146,22 +158,28 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
       (await editorDisplay.screenshot()).save(keptPath('work-failed-editor.png'));
     }
     figures.minutes = elapsed();
-    await sleep(10_000);
-    for (const [name, mib] of Object.entries(pssNow())) {
-      const figure = pss[name];
-      if (figure) {
-        figure.middle ??= mib;
-        figure.end = mib;
-      }
+    middle ??= figures.rounds;
+    const last = endRound(middle, figures.rounds);
+    for (const [name, figure] of Object.entries(pss)) {
+      figure.middle = history[middle]?.[name] ?? figure.start;
+      figure.end = history[last]?.[name] ?? figure.start;
     }
+    await sleep(10_000);
+    const atRest = pssNow();
     figures.pss = pss;
-    if (figures.failure === undefined) figures.idleCpu = await idleCpu(watched);
+    const idle = figures.failure === undefined ? await idleCpu(watched) : undefined;
+    figures.idleCpu = idle?.share ?? {};
     (await fixture.screenshot()).save(keptPath('work-end-site.png'));
     (await editorDisplay.screenshot()).save(keptPath('work-end-editor.png'));
     figures.lost = [...siteTally.lost, ...editorTally.lost.map((loss) => `the editor, ${loss}`)];
     figures.done = [
       `site: ${siteTally.checks} checks of typed text, ${siteTally.navigations} navigations, ${siteTally.popups} windows opened and closed (${siteTally.deepest} deep, a fifth in the fourth), ${siteTally.frames} frames made on a click, ${siteTally.filesRefused} files refused, the question asked ${siteTally.asked} times (${siteTally.stayed} Stay, ${siteTally.left} Leave), ${siteTally.zooms} zoom steps, ${siteTally.fullScreens} times full screen and back, the web process killed ${siteTally.kills} times`,
       `editor: ${editorTally.lines} lines typed, ${editorTally.checks} saves checked, ${editorTally.zooms} zoom steps, the web process killed ${editorTally.kills} times`,
+      `PSS by round: the middle's is round ${middle}'s, the end's round ${last}'s, ${faultCycle * Math.floor((last - middle) / faultCycle)} rounds on; ` +
+        `after the last round, at rest: ${Object.entries(atRest)
+          .map(([name, mib]) => `${mib.toFixed(0)} MiB for the ${name}`)
+          .join(', ')}`,
+      ...(idle?.byName ?? []),
     ];
     figures.blockedConnections = fixture.blocked.connections;
   } catch (error) {

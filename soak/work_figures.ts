@@ -56,7 +56,10 @@ export function judgeWork(figures: WorkFigures): { lines: string[]; held: boolea
     );
   }
   for (const [app, share] of Object.entries(figures.idleCpu)) {
-    judge(share < idleCpuBound, `CPU of the ${app} once idle: ${percent(share)} of a core (under ${percent(idleCpuBound)})`);
+    judge(
+      share < idleCpuBound,
+      `CPU of the ${app} once idle: ${percent(share)} of a core (under ${percent(idleCpuBound)})`,
+    );
   }
   return { lines, held };
 }
