@@ -5,14 +5,16 @@ import { makeRootCommand, removeRootFolder } from './debian_root.mjs';
 
 const minute = 60_000;
 
-// Never copied: the git history, earlier test artifacts, and the root file systems that the
-// Debian 13 runs and the arm64 run make inside the build, which CI makes beside each other,
+// Never copied: the git history, earlier test artifacts and soaks' findings, and the root file
+// systems that the Debian 13 runs and the arm64 run make inside the build, which CI makes beside each other,
 // device files and all.
 const skipped = new Set([
   '.git',
   '.flatpak-builder',
   'build/debian13',
   'build/bench-debian13',
+  'build/soak-debian13',
+  'build/soak',
   'build/arm64',
   'build/arm64.log',
   'build/test-artifacts',
