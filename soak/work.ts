@@ -17,6 +17,7 @@ import { startDisplay } from '../test/harness/start_display';
 import { sleep } from '../test/harness/wait';
 import { editorRound, emptyEditorTally, focusEditor, type EditorVisitor } from './editor_round';
 import { faultCycle, watchProcesses, type ProcessWatch } from './process_watch';
+import { stepAway } from './step_away';
 import { emptySiteTally, hubPath, siteRound, type SiteVisitor } from './site_round';
 import type { SoakBounds, SoakReport } from './soak_report';
 import { judgeWork, type Pss, type WorkFigures } from './work_figures';
@@ -39,7 +40,7 @@ interface Watched {
 }
 
 // Each app's CPU over the same idle seconds, as a share of one core, and the processes it went to.
-async function idleCpu(apps: Watched[]): Promise<{ share: Record<string, number>; byName: string[] }> {
+async function idleCpu(apps: Watched[], state: string): Promise<{ share: Record<string, number>; byName: string[] }> {
   const before = apps.map(({ app }) => sampleCpu(app.pid));
   await sleep(idleSeconds * 1000);
   const spent = apps.map(({ app }, at) => cpuSpent(before[at] ?? new Map(), sampleCpu(app.pid)));
@@ -47,9 +48,12 @@ async function idleCpu(apps: Watched[]): Promise<{ share: Record<string, number>
     share: Object.fromEntries(apps.map(({ name }, at) => [name, (spent[at]?.total ?? 0) / (idleSeconds * 1000)])),
     byName: apps.map(
       ({ name }, at) =>
-        `idle CPU of the ${name} over ${idleSeconds} s, by process: ${Object.entries(spent[at]?.byName ?? {})
+        `CPU of the ${name} over ${idleSeconds} s idle, ${state}: ${spent[at]?.total ?? 0} ms (${Object.entries(
+          spent[at]?.byName ?? {},
+        )
+          .filter(([, ms]) => ms > 0)
           .map(([process, ms]) => `${process} ${ms} ms`)
-          .join(', ')}`,
+          .join(', ')})`,
     ),
   };
 }
@@ -167,8 +171,17 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
     await sleep(10_000);
     const atRest = pssNow();
     figures.pss = pss;
-    const idle = figures.failure === undefined ? await idleCpu(watched) : undefined;
-    figures.idleCpu = idle?.share ?? {};
+    // Idle as the visitor left it, the caret in the editor blinking as it does, then with the
+    // visitor gone to another window, when nothing on the screen moves: the bound is that one's.
+    const idle: string[] = [];
+    if (figures.failure === undefined) {
+      idle.push(...(await idleCpu(watched, 'as the visitor left it')).byName);
+      for (const { display } of watched) await stepAway(display);
+      await sleep(2_000);
+      const away = await idleCpu(watched, 'the visitor gone to another window');
+      idle.push(...away.byName);
+      figures.idleCpu = away.share;
+    }
     (await fixture.screenshot()).save(keptPath('work-end-site.png'));
     (await editorDisplay.screenshot()).save(keptPath('work-end-editor.png'));
     figures.lost = [...siteTally.lost, ...editorTally.lost.map((loss) => `the editor, ${loss}`)];
@@ -179,7 +192,7 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
         `after the last round, at rest: ${Object.entries(atRest)
           .map(([name, mib]) => `${mib.toFixed(0)} MiB for the ${name}`)
           .join(', ')}`,
-      ...(idle?.byName ?? []),
+      ...idle,
     ];
     figures.blockedConnections = fixture.blocked.connections;
   } catch (error) {
