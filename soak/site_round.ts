@@ -132,7 +132,7 @@ async function fullScreenInAndOut(at: SiteVisitor, tally: SiteTally, page: PageR
   const entered = change(true);
   await at.app.clickElement(current(site, page), 'fullscreen-button');
   const full = await entered;
-  if (full.error !== undefined) throw new Error(`full screen refused: ${String(full.error)}`);
+  if (full.error !== undefined) throw new Error(`full screen refused: ${JSON.stringify(full.error)}`);
   tally.fullScreens += 1;
   // Out again by Escape on even rounds, by the page's own button on odd ones.
   const left = change(false);

@@ -11,7 +11,7 @@ import { launchApp, type App } from '../test/harness/app';
 import { buildApp } from '../test/harness/build_app';
 import type { Display } from '../test/harness/display';
 import { startFixture } from '../test/harness/fixture';
-import { treePss } from '../test/harness/process_memory';
+import { pssByName } from '../test/harness/process_memory';
 import { removeDir, temporaryDir } from '../test/harness/processes';
 import { startDisplay } from '../test/harness/start_display';
 import { sleep } from '../test/harness/wait';
@@ -20,7 +20,7 @@ import { faultCycle, watchProcesses, type ProcessWatch } from './process_watch';
 import { stepAway } from './step_away';
 import { emptySiteTally, hubPath, siteRound, type SiteVisitor } from './site_round';
 import type { SoakBounds, SoakReport } from './soak_report';
-import { judgeWork, type Pss, type WorkFigures } from './work_figures';
+import { cycleRounds, judgeWork, meanPss, type Pss, type WorkFigures } from './work_figures';
 
 const defaults: SoakBounds = { rounds: 10_000, minutes: 30 };
 const idleSeconds = 30;
@@ -41,9 +41,9 @@ interface Watched {
 
 // Each app's CPU over the same idle seconds, as a share of one core, and the processes it went to.
 async function idleCpu(apps: Watched[], state: string): Promise<{ share: Record<string, number>; byName: string[] }> {
-  const before = apps.map(({ app }) => sampleCpu(app.pid));
+  const before = apps.map(({ app }) => ({ app, sample: sampleCpu(app.pid) }));
   await sleep(idleSeconds * 1000);
-  const spent = apps.map(({ app }, at) => cpuSpent(before[at] ?? new Map(), sampleCpu(app.pid)));
+  const spent = before.map(({ app, sample }) => cpuSpent(sample, sampleCpu(app.pid)));
   return {
     share: Object.fromEntries(apps.map(({ name }, at) => [name, (spent[at]?.total ?? 0) / (idleSeconds * 1000)])),
     byName: apps.map(
@@ -56,12 +56,6 @@ async function idleCpu(apps: Watched[], state: string): Promise<{ share: Record<
           .join(', ')})`,
     ),
   };
-}
-
-// The round whose PSS is the end's: the last one at the same point of the fault cycle as the
-// middle's, so that both find each app's web process as long after its last kill.
-export function endRound(middle: number, last: number): number {
-  return last - ((((last - middle) % faultCycle) + faultCycle) % faultCycle);
 }
 
 export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
@@ -120,8 +114,12 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
     const siteTally = emptySiteTally();
     const editorTally = emptyEditorTally();
 
-    const pssNow = (): Record<string, number> =>
-      Object.fromEntries(watched.map(({ name, app }) => [name, treePss(app.pid)]));
+    type PssByName = ReturnType<typeof pssByName>;
+    const pssNowByName = (): Record<string, PssByName> =>
+      Object.fromEntries(watched.map(({ name, app }) => [name, pssByName(app.pid)]));
+    const totals = (byName: Record<string, PssByName> | undefined): Record<string, number> =>
+      Object.fromEntries(Object.entries(byName ?? {}).map(([name, { total }]) => [name, total]));
+    const pssNow = (): Record<string, number> => totals(pssNowByName());
     await sleep(5_000);
     const start = pssNow();
     const pss: Record<string, Pss> = Object.fromEntries(
@@ -143,7 +141,7 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
     const started = Date.now();
     const elapsed = (): number => (Date.now() - started) / 60_000;
     // Each app's PSS at the end of each round, a moment after it.
-    const history: Record<string, number>[] = [];
+    const history: Record<string, PssByName>[] = [];
     let middle: number | undefined;
     await focusEditor(editorVisitor);
     try {
@@ -152,9 +150,9 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
         await editorRound(editorVisitor, editorTally, round);
         figures.rounds = round;
         await sleep(2_000);
-        history[round] = pssNow();
+        history[round] = pssNowByName();
         if (middle === undefined && (round >= bounds.rounds / 2 || elapsed() >= bounds.minutes / 2)) middle = round;
-        console.log(line(round, started, history[round] ?? {}));
+        console.log(line(round, started, totals(history[round])));
       }
     } catch (error) {
       figures.failure = error instanceof Error ? error.message : String(error);
@@ -163,10 +161,12 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
     }
     figures.minutes = elapsed();
     middle ??= figures.rounds;
-    const last = endRound(middle, figures.rounds);
+    const averaged = cycleRounds(middle, figures.rounds, faultCycle);
+    const meanOf = (rounds: number[], name: string) => meanPss(rounds.flatMap((round) => history[round]?.[name] ?? []));
     for (const [name, figure] of Object.entries(pss)) {
-      figure.middle = history[middle]?.[name] ?? figure.start;
-      figure.end = history[last]?.[name] ?? figure.start;
+      if (figures.rounds === 0) continue;
+      figure.middle = meanOf(averaged.middle, name).total;
+      figure.end = meanOf(averaged.end, name).total;
     }
     await sleep(10_000);
     const atRest = pssNow();
@@ -188,10 +188,17 @@ export async function runWork(given: Partial<SoakBounds>): Promise<SoakReport> {
     figures.done = [
       `site: ${siteTally.checks} checks of typed text, ${siteTally.navigations} navigations, ${siteTally.popups} windows opened and closed (${siteTally.deepest} deep, a fifth in the fourth), ${siteTally.frames} frames made on a click, ${siteTally.filesRefused} files refused, the question asked ${siteTally.asked} times (${siteTally.stayed} Stay, ${siteTally.left} Leave), ${siteTally.zooms} zoom steps, ${siteTally.fullScreens} times full screen and back, the web process killed ${siteTally.kills} times`,
       `editor: ${editorTally.lines} lines typed, ${editorTally.checks} saves checked, ${editorTally.zooms} zoom steps, the web process killed ${editorTally.kills} times`,
-      `PSS by round: the middle's is round ${middle}'s, the end's round ${last}'s, ${faultCycle * Math.floor((last - middle) / faultCycle)} rounds on; ` +
+      `PSS: the middle's is the mean of rounds ${averaged.middle.join(', ')}, the end's of rounds ${averaged.end.join(', ')}; ` +
         `after the last round, at rest: ${Object.entries(atRest)
           .map(([name, mib]) => `${mib.toFixed(0)} MiB for the ${name}`)
           .join(', ')}`,
+      ...watched.map(({ name }) => {
+        const [from, to] = [meanOf(averaged.middle, name).byName, meanOf(averaged.end, name).byName];
+        const changes = Object.keys(to)
+          .filter((process) => Math.abs((to[process] ?? 0) - (from[process] ?? 0)) >= 1)
+          .map((process) => `${process} ${(from[process] ?? 0).toFixed(0)} → ${(to[process] ?? 0).toFixed(0)} MiB`);
+        return `PSS of the ${name} by process, from the middle to the end: ${changes.join(', ') || 'no change of 1 MiB'}`;
+      }),
       ...idle,
     ];
     figures.blockedConnections = fixture.blocked.connections;

@@ -63,3 +63,29 @@ export function judgeWork(figures: WorkFigures): { lines: string[]; held: boolea
   }
   return { lines, held };
 }
+
+/**
+ * The rounds whose PSS the middle's and the end's figures average: a whole cycle of faults each,
+ * the first from the round at the middle of the run, the other the last whole one after it in step
+ * with it, so that both take in a web process just killed and one long in use alike. Too few
+ * rounds for two give the same rounds to both.
+ */
+export function cycleRounds(middle: number, last: number, cycle: number): { middle: number[]; end: number[] } {
+  const span = (from: number, to: number): number[] =>
+    Array.from({ length: Math.max(0, to - from + 1) }, (_, at) => from + at);
+  const first = span(middle, Math.min(last, middle + cycle - 1));
+  const end = middle + cycle - 1 + cycle * Math.floor((last - (middle + cycle - 1)) / cycle);
+  return { middle: first, end: end - cycle + 1 > middle + cycle - 1 ? span(end - cycle + 1, end) : first };
+}
+
+/** The mean of samples of PSS by process name, in MiB. */
+export function meanPss(samples: { total: number; byName: Record<string, number> }[]): {
+  total: number;
+  byName: Record<string, number>;
+} {
+  const byName: Record<string, number> = {};
+  for (const sample of samples) {
+    for (const [name, mib] of Object.entries(sample.byName)) byName[name] = (byName[name] ?? 0) + mib / samples.length;
+  }
+  return { total: samples.reduce((sum, sample) => sum + sample.total / samples.length, 0), byName };
+}
