@@ -24,13 +24,15 @@ requestAnimationFrame(() => requestAnimationFrame(() => fetch('/painted/animated
 </script></body></html>`;
 
 // A single-page app of real weight: the Monaco editor (from the npm packages) on a file of 5,000
-// lines, which says it has painted once its first lines are drawn.
+// lines, which says it has painted once its first lines are drawn. Ctrl+S saves the file to the
+// server, for whoever typed into it to see what it holds.
 const editor = `<!doctype html><html><head><meta charset="utf-8"><title>Editor</title>
 <style>html,body,#editor{margin:0;height:100%}</style></head><body><div id="editor"></div>
 <script src="/monaco/min/vs/loader.js"></script><script>
 require.config({ paths: { vs: '/monaco/min/vs' } });
 Promise.all([fetch('/editor/file.js').then((r) => r.text()), new Promise((resolve) => require(['vs/editor/editor.main'], resolve))]).then(([text]) => {
   window.editor = monaco.editor.create(document.getElementById('editor'), { value: text, language: 'javascript', automaticLayout: true });
+  window.editor.addCommand(monaco.KeyMod.CtrlCmd | monaco.KeyCode.KeyS, () => fetch('/editor/saved', { method: 'POST', body: window.editor.getValue() }));
   const drawn = () => document.querySelector('.view-line') ? requestAnimationFrame(() => requestAnimationFrame(() => fetch('/painted/editor', { method: 'POST', keepalive: true }))) : requestAnimationFrame(drawn);
   drawn();
 });
@@ -52,6 +54,8 @@ export interface PaintSite {
   // When page n (or the animated page) next reports that it has painted, by the benchmark's clock
   // (performance.now()).
   painted(n: number | 'animated' | 'editor', timeoutMs: number): Promise<number>;
+  // What the editor holds when it is next saved.
+  saved(timeoutMs: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -63,6 +67,15 @@ export async function startPaintSite(monaco: string): Promise<PaintSite> {
     if (painted) {
       events.emit(`painted ${painted[1] ?? ''}`, performance.now());
       response.writeHead(204).end();
+      return;
+    }
+    if (request.url === '/editor/saved' && request.method === 'POST') {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        events.emit('saved', Buffer.concat(chunks).toString('utf8'));
+        response.writeHead(204).end();
+      });
       return;
     }
     if (request.url === '/editor' || request.url === '/editor/file.js') {
@@ -107,6 +120,14 @@ export async function startPaintSite(monaco: string): Promise<PaintSite> {
         events.once(`painted ${n}`, (at: number) => {
           clearTimeout(timer);
           resolve(at);
+        });
+      }),
+    saved: (timeoutMs) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the editor was not saved within ${timeoutMs} ms`)), timeoutMs);
+        events.once('saved', (text: string) => {
+          clearTimeout(timer);
+          resolve(text);
         });
       }),
     close: () => new Promise((resolve) => server.close(() => resolve())),

@@ -70,8 +70,9 @@ export const systemPackages = {
   // the guest's disk is an ext4 image made from a folder. mmdebstrap needs arch-test to make a root
   // of another architecture, and apt brings it only as a recommendation.
   arm64: ['mmdebstrap', 'arch-test', 'qemu-user-static', 'qemu-system-arm', 'socat', 'e2fsprogs'],
-  // The soak: a backtrace from each core dump a process leaves.
-  soak: ['gdb'],
+  // The soak: a backtrace from each core dump a process leaves; and the accessibility bus and
+  // typelib, with which its visitor finds the question's answers and a window's close button.
+  soak: ['gdb', 'at-spi2-core', 'gir1.2-atspi-2.0'],
   // The benchmark's yardstick: the site in a Chromium app window; and the accessibility bus, which
   // a desktop session runs from its start, for each contender to find running.
   bench: ['chromium', 'at-spi2-core'],
