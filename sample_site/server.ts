@@ -6,8 +6,9 @@ import { createReadStream, statSync } from 'node:fs';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createPlainServer } from 'node:http';
 import { createServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { holdPort } from './port_hold';
 import { parseReport, type PageReport } from './report';
 
 export type { PageReport, ElementRect } from './report';
@@ -340,8 +341,15 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
         resolve();
       });
     });
-  await listen(options.port);
-  const port = (server.address() as AddressInfo).port;
+  // The port stays the site's while it is down, so that no other server is given it meanwhile.
+  const hold = await holdPort(options.host, options.port);
+  const port = hold.port;
+  try {
+    await listen(port);
+  } catch (error) {
+    await hold.release();
+    throw error;
+  }
   // As an address is written once parsed: the default port is left out.
   const origin = `${tls ? 'https' : 'http'}://${options.host.includes(':') ? `[${options.host}]` : options.host}${port === (tls ? 443 : 80) ? '' : `:${port}`}`;
 
@@ -384,6 +392,9 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     },
     takeDown: () => close(),
     bringUp: () => listen(port),
-    close: () => close(),
+    close: async () => {
+      await close();
+      await hold.release();
+    },
   };
 }

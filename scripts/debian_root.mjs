@@ -118,12 +118,14 @@ export function makeRootCommand(dir, release, packages, { arch } = {}) {
  * @param {string} dir
  * @param {string} script
  * @param {Record<string, string>} env
- * @param {{ pivot?: boolean }} [options] pivot: make the root the mount namespace's own, with
- *   pivot_root, rather than chroot into it. The kernel lets no one in a chroot make a user
- *   namespace, which bwrap needs to sandbox WebKit for a user who is not root.
+ * @param {{ pivot?: boolean; ownNetwork?: boolean }} [options] pivot: make the root the mount
+ *   namespace's own, with pivot_root, rather than chroot into it. The kernel lets no one in a chroot
+ *   make a user namespace, which bwrap needs to sandbox WebKit for a user who is not root.
+ *   ownNetwork: a network namespace of its own, with nothing but its loopback device, whose ports
+ *   and routes are no one else's; the root's own ip brings the device up.
  * @returns {[string, string[]]}
  */
-export function inRootCommand(dir, script, env, { pivot = false } = {}) {
+export function inRootCommand(dir, script, env, { pivot = false, ownNetwork = false } = {}) {
   const mounts = [
     // chroot alone would do, but WebKit's sandbox (bwrap) needs the root to be a mount point.
     'mount --bind "$0" "$0"',
@@ -152,17 +154,20 @@ export function inRootCommand(dir, script, env, { pivot = false } = {}) {
     LANG: 'C.UTF-8',
     ...env,
   }).map(([name, value]) => `${name}=${value}`);
-  return isolated(['sh', '-ec', mounts, dir, ...environment, 'sh', '-ec', script]);
+  const inside = ownNetwork ? `ip link set lo up\n${script}` : script;
+  return isolated(['sh', '-ec', mounts, dir, ...environment, 'sh', '-ec', inside], { ownNetwork });
 }
 
 /**
- * A command in mount and PID namespaces of its own; when it ends, or this process kills it, so
- * does everything it started.
+ * A command in mount and PID namespaces of its own, and a network namespace too where asked; when
+ * it ends, or this process kills it, so does everything it started.
  * @param {string[]} command
+ * @param {{ ownNetwork?: boolean }} [options]
  * @returns {[string, string[]]}
  */
-function isolated(command) {
-  return ['unshare', ['--mount', '--propagation', 'private', '--pid', '--fork', '--kill-child', ...command]];
+function isolated(command, { ownNetwork = false } = {}) {
+  const namespaces = ['--mount', '--propagation', 'private', '--pid', ...(ownNetwork ? ['--net'] : [])];
+  return ['unshare', [...namespaces, '--fork', '--kill-child', ...command]];
 }
 
 /**

@@ -60,6 +60,8 @@ function keepArtifacts() {
 
 // The package's desktop entry, and the sample site opened from its Exec line as the desktop would,
 // on a virtual display; the sample run ends once the site has painted and is on the screenshot.
+// The package is built for the site's usual port, which the arm64 run, beside this one in CI,
+// serves the site on too: the site and the app here have a network of their own.
 const openInstalledPackage = `
   apt-get install -y --no-install-recommends ${packageInRoot}/tarvolin_*_all.deb
   test -s /etc/ssl/certs/ca-certificates.crt || { echo 'no certificate authorities beside the package' >&2; exit 1; }
@@ -105,7 +107,7 @@ async function main() {
     await steps.command(
       'install the package with apt and open the sample site from its desktop entry',
       5 * minute,
-      ...inRootCommand(rootfs, openInstalledPackage, { DEBIAN_FRONTEND: 'noninteractive' }),
+      ...inRootCommand(rootfs, openInstalledPackage, { DEBIAN_FRONTEND: 'noninteractive' }, { ownNetwork: true }),
     );
   } catch (error) {
     if (!(error instanceof StepFailed)) throw error;

@@ -24,8 +24,12 @@
     return boxes;
   }
 
+  // Each report goes as a request of its own, and two sent a moment apart may reach the server in
+  // either order: each carries its place in the page's own order.
+  let sent = 0;
   function send(body) {
-    const text = JSON.stringify(body);
+    sent += 1;
+    const text = JSON.stringify({ ...body, sent });
     if (!(navigator.sendBeacon && navigator.sendBeacon('/__report', text))) {
       fetch('/__report', { method: 'POST', body: text, keepalive: true }).catch(() => {});
     }

@@ -65,6 +65,24 @@ async function freePort(): Promise<number> {
   throw new Error('every port from 1001 to 1023 is listened on');
 }
 
+// A route on the loopback device to an address of a documentation-only range, of this test's own.
+// The routing table is the machine's, and tests beside this one, of this run and of others, change
+// it too: a route that is there already is no change to the app, and another test's removal of it
+// a change at a moment of that test's choosing. Each takes an address no one has a route to, and
+// removes only its own.
+async function addRouteOfItsOwn(): Promise<string> {
+  for (let host = 1; host < 255; host += 1) {
+    const destination = `198.51.100.${host}/32`;
+    try {
+      await runText('ip', ['route', 'add', destination, 'dev', 'lo']);
+      return destination;
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.includes('File exists')) throw error;
+    }
+  }
+  throw new Error('every address of 198.51.100.0/24 has a route already');
+}
+
 interface KeptCase {
   name: string;
   // Where #go leads, set up for the test (`after` ends what was started for it), and what else
@@ -187,9 +205,8 @@ describe('a site that is down comes back by itself', { concurrency: 4 }, () => {
       await sleep(17_000);
       await fixture.site.bringUp();
       await sleep(1_000);
-      const route = ['route', 'replace', '198.51.100.0/24', 'dev', 'lo'];
-      await runText('ip', route);
-      t.after(() => runText('ip', ['route', 'del', '198.51.100.0/24', 'dev', 'lo']).then(() => undefined));
+      const route = await addRouteOfItsOwn();
+      t.after(() => runText('ip', ['route', 'del', route, 'dev', 'lo']).then(() => undefined));
       const changedAt = Date.now();
       await fixture.waitForPainted('/', 30_000);
       const waited = Date.now() - changedAt;

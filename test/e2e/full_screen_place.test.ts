@@ -32,9 +32,15 @@ function latest(): PageReport {
 }
 
 // Where the page is once its scrolling and its size have settled: its place report comes last,
-// after the scroll reports it settles.
+// after the scroll reports it settles. Last as the page sent them: a place report sent just after a
+// scroll report may reach the server first.
 function settledPlace(): PageReport | undefined {
-  const last = fixture.site.reports.filter((r) => r.event === 'place' || r.event === 'scrolled').at(-1);
+  const last = fixture.site.reports
+    .filter((r) => r.page === startPath && r.framed !== true && (r.event === 'place' || r.event === 'scrolled'))
+    .reduce<PageReport | undefined>(
+      (latest, r) => (latest === undefined || Number(r.sent) > Number(latest.sent) ? r : latest),
+      undefined,
+    );
   return last?.event === 'place' ? last : undefined;
 }
 

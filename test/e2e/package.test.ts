@@ -11,6 +11,7 @@ import type { Fixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
 import { startFixture } from '../harness/fixture';
 import type { App } from '../harness/app';
+import { makeArgs } from '../harness/make_in_project';
 import { temporaryDir } from '../harness/processes';
 import { formatColor, parseColor, sameColor } from '../harness/screenshot';
 
@@ -53,7 +54,7 @@ test('make install puts a launcher on PATH that opens the site, under the applic
   const fixture = await startFixture(t);
   const destdir = temporaryDir('tarvolin-destdir');
   const applicationId = 'com.example.Shop';
-  await runText('make', ['-C', root, 'install', 'PREFIX=/usr/local', `DESTDIR=${destdir}`], {
+  await runText('make', ['-C', root, ...makeArgs('install', 'PREFIX=/usr/local', `DESTDIR=${destdir}`)], {
     env: { ...process.env, ...fixtureSettings(fixture), TARVOLIN_APPLICATION_ID: applicationId },
     ...slow,
   });

@@ -10,6 +10,10 @@ const running = new Set<ChildProcess>();
 const tempDirs = new Set<string>();
 let exitHooksInstalled = false;
 
+// Only while the program is running, or as it is reaped: a group's id is its leader's process id,
+// which the kernel hands to another program once the leader and its group are gone, and on a
+// busy machine it goes round all its ids within a minute. A late signal would end some other
+// program's group, another test's display, say.
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined) return;
   try {
@@ -76,7 +80,8 @@ export function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-// Asks the program's whole group to end, then makes it end.
+// Asks the program's whole group to end, then makes it end. What is left of the group dies as
+// the program is reaped (startProcess); a program that ended earlier is left as it is.
 export async function stopProcess(child: ChildProcess, graceMs = 5_000): Promise<void> {
   if (!hasExited(child)) {
     signalGroup(child, 'SIGTERM');
@@ -91,7 +96,6 @@ export async function stopProcess(child: ChildProcess, graceMs = 5_000): Promise
       await exited(child);
     }
   }
-  signalGroup(child, 'SIGKILL');
   running.delete(child);
 }
 

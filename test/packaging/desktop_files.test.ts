@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { repositoryRoot } from '../../sample_site/paths';
+import { makeArgs } from '../harness/make_in_project';
 
 const root = repositoryRoot();
 
@@ -37,7 +38,7 @@ after(() => {
 async function makeInstall(env: Record<string, string>, prefix = '/usr'): Promise<string> {
   const destdir = mkdtempSync(join(tmpdir(), 'tarvolin-destdir-'));
   dirs.push(destdir);
-  const result = await run('make', ['install', `PREFIX=${prefix}`, `DESTDIR=${destdir}`], env);
+  const result = await run('make', makeArgs('install', `PREFIX=${prefix}`, `DESTDIR=${destdir}`), env);
   assert.equal(result.code, 0, `make install failed:\n${result.output}`);
   return join(destdir, prefix);
 }
@@ -153,7 +154,7 @@ describe('make install', () => {
   it('brings the icon cache and the desktop database up to date where it installs in place', async () => {
     const prefix = mkdtempSync(join(tmpdir(), 'tarvolin-prefix-'));
     dirs.push(prefix);
-    const result = await run('make', ['install', `PREFIX=${prefix}`]);
+    const result = await run('make', makeArgs('install', `PREFIX=${prefix}`));
     assert.equal(result.code, 0, `make install failed:\n${result.output}`);
     const iconCache = readFileSync(join(prefix, 'share/icons/hicolor/icon-theme.cache'));
     assert.ok(iconCache.includes('org.tarvolin.Tarvolin-symbolic'), "the icon cache lacks the app's icons");
@@ -170,7 +171,7 @@ describe('make install', () => {
     it(`refuses ${name}, saying what is wrong, and installs nothing`, async () => {
       const destdir = mkdtempSync(join(tmpdir(), 'tarvolin-destdir-'));
       dirs.push(destdir);
-      const result = await run('make', ['install', `DESTDIR=${destdir}`, ...args], env);
+      const result = await run('make', makeArgs('install', `DESTDIR=${destdir}`, ...args), env);
       assert.notEqual(result.code, 0);
       assert.match(result.output, message);
       assert.deepEqual(readdirSync(destdir), []);
