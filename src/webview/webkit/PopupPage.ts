@@ -49,6 +49,8 @@ export class PopupPage extends Adw.Bin {
 
   readonly webView: WebKit.WebView;
   readonly #content: Gtk.Box;
+  readonly #closeButton: Gtk.Button;
+  readonly #clicked: number;
   readonly #onClosed: () => void;
   #closed = false;
 
@@ -89,7 +91,8 @@ export class PopupPage extends Adw.Bin {
     describe();
 
     // Enter and Space press it as a click does, once Tab has brought the focus to it.
-    closeButton.connect('clicked', () => void this.leave());
+    this.#closeButton = closeButton;
+    this.#clicked = closeButton.connect('clicked', () => void this.leave());
     tabThroughControl(webView, closeButton);
     webView.connect('close', () => this.close());
     webView.connect('web-process-terminated', (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
@@ -129,6 +132,9 @@ export class PopupPage extends Adw.Bin {
       this.#content.remove(this.webView);
       this.child = null;
       releasePageTree(this.webView);
+      // What the page's handlers hold, the page among it, is let go with them.
+      for (const widget of [this.webView, this.#closeButton, this]) removeControllers(widget);
+      this.#closeButton.disconnect(this.#clicked);
       this.webView.run_dispose();
       return GLib.SOURCE_REMOVE;
     });
@@ -144,6 +150,18 @@ function releasePageTree(view: WebKit.WebView): void {
   const accessible = view as unknown as { get_first_accessible_child?: () => Gtk.Accessible | null };
   const pageTree = accessible.get_first_accessible_child?.() ?? null;
   if (pageTree !== null && !(pageTree instanceof Gtk.Widget)) pageTree.run_dispose();
+}
+
+// A handler of a widget's controller, or of the widget's own signal, that holds the page keeps the
+// page for good: the widget keeps the handler, and the page keeps the widget. gjs can't see that
+// ring, which runs through GTK, and every window the site opened and the visitor closed stayed in
+// memory, its view and all. Taken off as the page goes, they hold nothing.
+function removeControllers(widget: Gtk.Widget): void {
+  const controllers = widget.observe_controllers();
+  for (let at = controllers.get_n_items() - 1; at >= 0; at -= 1) {
+    const controller = controllers.get_item(at);
+    if (controller instanceof Gtk.EventController) widget.remove_controller(controller);
+  }
 }
 
 function styleBars(): void {
