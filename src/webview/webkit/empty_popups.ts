@@ -45,14 +45,16 @@ export function closeWhenNothingShown(webView: WebKit.WebView, gate: NavigationG
     });
   };
   webView.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
-    if (event === WebKit.LoadEvent.COMMITTED) {
-      committed = true;
-      if (!isBlankAddress(webView.uri)) shown = true;
-    }
-    if (event === WebKit.LoadEvent.FINISHED && lookWhenDone) {
-      lookWhenDone = false;
-      lookAtDocument();
-    }
+    if (event !== WebKit.LoadEvent.COMMITTED) return;
+    committed = true;
+    if (!isBlankAddress(webView.uri)) shown = true;
+  });
+  // Not the load's end: the engine may say a load has finished before the view stops saying it is
+  // loading, and the document would then never be looked at.
+  webView.connect('notify::is-loading', () => {
+    if (webView.is_loading || !lookWhenDone) return;
+    lookWhenDone = false;
+    lookAtDocument();
   });
   onLoadFailed(webView, (_event, _uri, error) => {
     if (shown) return false;
