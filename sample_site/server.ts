@@ -11,6 +11,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { holdPort } from './port_hold';
 import { parseReport, type PageReport } from './report';
 
+// How many of the reports or requests a failed wait names.
+const latestShown = 60;
+
 export type { PageReport, ElementRect } from './report';
 
 export interface SiteServerOptions {
@@ -363,10 +366,13 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       for (const socket of sockets) socket.destroy();
     });
 
-  const describeReports = (): string =>
-    `reports so far: ${reports.map((r) => `${r.event} ${r.page}`).join(', ') || 'none'}`;
-  const describeRequests = (): string =>
-    `requests so far: ${requests.map((r) => `${r.method} ${r.url}`).join(', ') || 'none'}`;
+  // The latest only: a long soak's server hears thousands, and the wait that failed is about the last.
+  const latest = <T>(what: string, items: T[], describe: (item: T) => string): string => {
+    const shown = items.slice(-latestShown).map(describe).join(', ') || 'none';
+    return `${what} so far${items.length > latestShown ? ` (the last ${latestShown} of ${items.length})` : ''}: ${shown}`;
+  };
+  const describeReports = (): string => latest('reports', reports, (r) => `${r.event} ${r.page}`);
+  const describeRequests = (): string => latest('requests', requests, (r) => `${r.method} ${r.url}`);
 
   return {
     host: options.host,
