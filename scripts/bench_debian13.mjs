@@ -1,61 +1,20 @@
 // npm run bench:debian13: the benchmark again, on Debian 13's own gjs, GTK, libadwaita and
-// WebKitGTK, beside Debian 13's Chromium, in a root file system made for it from this machine's
-// mirrors as the Debian 13 suite makes its own. Its words go to the benchmark; the screenshots it
-// takes are kept in build/bench/debian13, and the root file system is removed at the end.
+// WebKitGTK, beside Debian 13's Chromium, in a root file system made for it (tool_in_debian13.mjs).
+// Its words go to the benchmark; the screenshots it takes are kept in build/bench/debian13.
 //   node scripts/bench_debian13.mjs [-- --parts start,cpu …]   after node scripts/build.mjs, as root
-import { cpSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { copyProject, makeFreshRoot } from './project_in_root.mjs';
-import { runScript, ToolFailed } from './run_script.mjs';
+import { runScript } from './run_script.mjs';
 import { systemPackages } from './system_packages.mjs';
-import { StepFailed, TimedSteps } from './timed_steps.mjs';
+import { plainWords, runInDebian13 } from './tool_in_debian13.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const workDir = join(root, 'build', 'bench-debian13');
-const rootfs = join(workDir, 'root');
-const projectInRoot = '/work/tarvolin';
-const minute = 60_000;
+const words = plainWords('benchmark');
 
-// The benchmark's words go into a shell line, so only plain ones are let through.
-const words = process.argv.slice(2).filter((word) => word !== '--');
-for (const word of words) {
-  if (!/^[\w.,=/-]+$/.test(word)) throw new Error(`not a word for the benchmark: ${JSON.stringify(word)}`);
-}
-
-const packages = [...new Set([...systemPackages.run, ...systemPackages.headless, ...systemPackages.bench, 'nodejs'])];
-
-async function main() {
-  const why = whyNoRoot();
-  if (why !== null) throw new ToolFailed(`no ${debian13.name} root file system here: ${why}`);
-  if (!existsSync(join(root, 'build', 'node', 'bench'))) throw new ToolFailed('build first: node scripts/build.mjs');
-  const steps = new TimedSteps();
-  let failed = false;
-  try {
-    await makeFreshRoot(steps, workDir, rootfs, debian13, packages);
-    console.log(versionsInRoot(rootfs, ['gjs', 'libgtk-4-1', 'libwebkitgtk-6.0-4', 'chromium', 'nodejs']));
-    await steps.step('copy the project and its build into it', minute, () =>
-      copyProject(root, join(rootfs, projectInRoot)),
-    );
-    await steps.command(
-      `run the benchmark inside it${words.length === 0 ? '' : ` with ${words.join(' ')}`}`,
-      120 * minute,
-      ...inRootCommand(rootfs, `cd ${projectInRoot} && node build/node/bench/run.js ${words.join(' ')}`, {
-        TERM: 'dumb',
-      }),
-    );
-  } catch (error) {
-    if (!(error instanceof StepFailed)) throw error;
-    failed = true;
-  } finally {
-    const shots = join(rootfs, projectInRoot, 'build', 'bench');
-    if (existsSync(shots)) cpSync(shots, join(root, 'build', 'bench', 'debian13'), { recursive: true });
-    await steps.step('remove the root file system', 2 * minute, () => removeRootFolder(workDir));
-    console.log(`\n${debian13.name} steps:\n${steps.summary()}`);
-  }
-  if (failed) throw new ToolFailed(`the benchmark failed on ${debian13.name}`);
-}
-
-await runScript(import.meta.url, 'bench:debian13', main);
+await runScript(import.meta.url, 'bench:debian13', () =>
+  runInDebian13({
+    what: 'benchmark',
+    folder: 'bench',
+    packages: [...new Set([...systemPackages.run, ...systemPackages.headless, ...systemPackages.bench, 'nodejs'])],
+    versions: ['gjs', 'libgtk-4-1', 'libwebkitgtk-6.0-4', 'chromium', 'nodejs'],
+    command: `node build/node/bench/run.js ${words.join(' ')}`,
+    minutes: 120,
+  }),
+);
