@@ -88,9 +88,9 @@ export class QuestionLayer extends Gtk.Overlay {
 }
 
 // The on-screen keyboard follows the input method of the page's focused field, which the engine
-// lets go only once its page says so, and a page held by its question says nothing. An input method of the
-// question's own takes it over and lets it go, and the keyboard goes down; typed there, it would
-// have reached the page.
+// lets go only once its page says so, and a page held by its question says nothing. An input
+// method of the question's own takes it over and lets it go, and the keyboard goes down; typed
+// there, it would have reached the page.
 function letKeyboardGo(widget: Gtk.Widget): void {
   const input = new Gtk.IMMulticontext();
   input.set_client_widget(widget);
