@@ -1,5 +1,5 @@
 import GLib from 'gi://GLib';
-import { applicationId, startUrl, trustedCertificatePem } from '../build_settings.js';
+import { applicationId, startUrl, trustedCertificatePem } from '../shared/build_settings.js';
 import { chooseRenderer } from '../toolkit/renderer.js';
 import { installWebViewPlatform } from '../webview/platform_registry.js';
 import { preferredLanguages } from '../webview/webkit/preferred_languages.js';

@@ -1,6 +1,7 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Destination, NavigationDecision, NavigationDelegate } from '../types.js';
+import type { Destination } from '../../shared/destination.js';
+import type { NavigationDecision, NavigationDelegate } from '../types.js';
 import { destinationOf } from '../uri.js';
 import { RecentSet } from './RecentSet.js';
 import type { RestartLimit } from './RestartLimit.js';

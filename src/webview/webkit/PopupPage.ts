@@ -4,7 +4,7 @@ import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { cssProvider } from '../../css_provider.js';
+import { cssProvider } from '../../shared/css_provider.js';
 import { shownOrigin, type ShownOrigin } from '../shown_origin.js';
 import { destinationOf } from '../uri.js';
 import { tabThroughControl } from './keyboard_focus.js';

@@ -1,7 +1,7 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Argb } from '../../color.js';
+import type { Argb } from '../../shared/color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { AskToLeave, LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
