@@ -5,16 +5,16 @@ import type { Argb } from '../../shared/color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { AskToLeave, LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
-import { NavigationGate } from './NavigationGate.js';
-import { openNewWindows } from './new_windows.js';
-import { applyPageRules } from './page_rules.js';
-import { Popups } from './popups.js';
-import { recoverFromCrashes } from './recover_from_crashes.js';
+import { NavigationGate } from './rules/NavigationGate.js';
+import { openNewWindows } from './rules/new_windows.js';
+import { applyPageRules } from './rules/view_rules.js';
+import { Popups } from './pages/PopupStack.js';
+import { recoverFromCrashes } from './rules/recover_from_crashes.js';
 import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
-import { tryClose } from './unsaved_changes.js';
-import { viewBackground } from './view_background.js';
-import { WebViewHost } from './WebViewHost.js';
+import { tryClose } from './rules/unsaved_changes.js';
+import { viewBackground } from './engine/view_background.js';
+import { WebViewHost } from './pages/WebViewHost.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
 export class WebKitWebViewController implements WebViewController<Gtk.Widget> {

@@ -1,7 +1,7 @@
 import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationDelegate } from '../types.js';
-import { onLoadFailed } from './load_failed.js';
+import { onLoadFailed } from './rules/failed_loads/load_failed.js';
 
 /** Passes what the engine tells about loads on to the page's handlers; HTTP errors have a relay of their own (relay_http_errors.ts). */
 export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDelegate): void {

@@ -1,12 +1,12 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { AskToLeave, ShowAbove } from '../types.js';
-import { closeWhenNothingShown, isBlankAddress } from './empty_popups.js';
-import { NavigationGate, type Decider } from './NavigationGate.js';
-import { openNewWindows, type PopupOpener } from './new_windows.js';
-import { applyPageRules } from './page_rules.js';
+import type { AskToLeave, ShowAbove } from '../../types.js';
+import { closeWhenNothingShown, isBlankAddress } from '../rules/empty_popups.js';
+import { NavigationGate, type Decider } from '../rules/NavigationGate.js';
+import { openNewWindows, type PopupOpener } from '../rules/new_windows.js';
+import { applyPageRules } from '../rules/view_rules.js';
 import { PopupPage } from './PopupPage.js';
-import { createPopupView } from './web_views.js';
+import { createPopupView } from '../engine/web_views.js';
 
 // Deep enough for a sign-in that opens a help page that opens its terms; past it, a further window
 // loads in the topmost popup page, so that a page can't stack windows without end.

@@ -1,16 +1,16 @@
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { AskToLeave } from '../types.js';
-import { keepOnlyEditingInContextMenu } from './context_menu.js';
+import type { AskToLeave } from '../../types.js';
+import { keepOnlyEditingInContextMenu } from './context_menu/context_menu.js';
 import { refuseDownloads } from './downloads.js';
 import { keepFocusedFieldInSight } from './field_in_sight.js';
-import { keepPageOnFailedLoads } from './failed_loads.js';
+import { keepPageOnFailedLoads } from './failed_loads/failed_loads.js';
 import { keepKeyboardInPage } from './keyboard_focus.js';
 import type { NavigationGate } from './NavigationGate.js';
-import { retryOwnCertificate } from './own_certificate.js';
+import { retryOwnCertificate } from '../engine/own_certificate.js';
 import { answerSiteRequests } from './site_requests.js';
-import { showTouchMenusWithoutGrab } from './touch_context_menu.js';
+import { showTouchMenusWithoutGrab } from './context_menu/touch_context_menu.js';
 import { askBeforeLeaving } from './unsaved_changes.js';
-import { zoomWithKeysAndWheel } from './zoom.js';
+import { zoomWithKeysAndWheel } from './zoom/zoom.js';
 
 /**
  * The rules every view of the site meets, the site's own and a popup's alike: no downloads, a

@@ -1,11 +1,11 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import { hostOf } from '../uri.js';
+import { hostOf } from '../../../uri.js';
 import { certificateProblems } from './certificate_problems.js';
 import { describeFailure, type Failure } from './failure_reasons.js';
 import { onLoadFailed } from './load_failed.js';
-import type { NavigationGate } from './NavigationGate.js';
+import type { NavigationGate } from '../NavigationGate.js';
 import { retryDelayMs } from './retry_delays.js';
 
 // What the view shows: nothing yet (or nothing since its web process died), the engine's error

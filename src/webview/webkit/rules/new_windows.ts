@@ -6,7 +6,7 @@ import type { NavigationGate } from './NavigationGate.js';
 // No new view, whatever the typings say.
 const noView = null as unknown as Gtk.Widget;
 
-/** What opens a page's new windows on pages of their own above the site's (popups.ts). */
+/** What opens a page's new windows on pages of their own above the site's (PopupStack.ts). */
 export interface PopupOpener {
   /** The gate of the topmost popup page; null while none is open. */
   readonly topGate: NavigationGate | null;

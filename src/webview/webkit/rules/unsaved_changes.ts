@@ -1,9 +1,9 @@
 import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { AskToLeave } from '../types.js';
+import type { AskToLeave } from '../../types.js';
 import type { NavigationGate } from './NavigationGate.js';
-import { ownWorld } from './own_world.js';
+import { ownWorld } from '../engine/own_world.js';
 
 // How long a page's before-unload handler has to say whether it has unsaved changes. One that
 // says nothing by then, busy or stuck, has none the visitor could keep.

@@ -1,8 +1,8 @@
 import Gio from 'gi://Gio';
 import type WebKit from 'gi://WebKit?version=6.0';
-import { hostOf } from '../uri.js';
-import type { NavigationGate } from './NavigationGate.js';
-import { RestartLimit } from './RestartLimit.js';
+import { hostOf } from '../../uri.js';
+import type { NavigationGate } from '../rules/NavigationGate.js';
+import { RestartLimit } from '../rules/RestartLimit.js';
 
 /** A certificate trusted for one host, on top of the system's authorities. */
 export interface TrustedCertificate {

@@ -1,7 +1,7 @@
 import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import { onLoadFailed } from './load_failed.js';
+import { onLoadFailed } from './failed_loads/load_failed.js';
 import type { NavigationGate } from './NavigationGate.js';
 
 // What a load ends with when another load took its place: that one is still under way.

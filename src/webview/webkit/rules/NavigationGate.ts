@@ -1,8 +1,8 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Destination } from '../../shared/destination.js';
-import type { NavigationDecision, NavigationDelegate } from '../types.js';
-import { destinationOf } from '../uri.js';
+import type { Destination } from '../../../shared/destination.js';
+import type { NavigationDecision, NavigationDelegate } from '../../types.js';
+import { destinationOf } from '../../uri.js';
 import { RecentSet } from './RecentSet.js';
 import type { RestartLimit } from './RestartLimit.js';
 
