@@ -8,7 +8,7 @@ import type { AskToLeave, LoadRequestParams, NavigationDelegate, ShowAbove, WebV
 import { NavigationGate } from './rules/NavigationGate.js';
 import { openNewWindows } from './rules/new_windows.js';
 import { applyPageRules } from './rules/view_rules.js';
-import { Popups } from './pages/PopupStack.js';
+import { PopupStack } from './pages/PopupStack.js';
 import { recoverFromCrashes } from './rules/recover_from_crashes.js';
 import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
@@ -21,7 +21,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #webView: WebKit.WebView;
   readonly #host: WebViewHost;
   readonly #gate: NavigationGate;
-  readonly #popups: Popups | undefined;
+  readonly #popups: PopupStack | undefined;
   readonly #calls = new OrderedCalls();
   #delegate: NavigationDelegate | null = null;
   #background: Argb | null = null;
@@ -34,7 +34,7 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
     const decider = (): NavigationDelegate['onNavigationRequest'] => this.#delegate?.onNavigationRequest;
     this.#gate = new NavigationGate(webView, decider);
     this.#popups =
-      showAbove === undefined ? undefined : new Popups(webView, this.#gate, decider, showAbove, askToLeave);
+      showAbove === undefined ? undefined : new PopupStack(webView, this.#gate, decider, showAbove, askToLeave);
     openNewWindows(webView, this.#gate, this.#popups);
     recoverFromCrashes(webView, this.#gate);
     applyPageRules(webView, this.#gate, askToLeave);

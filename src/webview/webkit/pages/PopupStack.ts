@@ -28,7 +28,7 @@ interface Popup {
  * the answers to what a page asks, no downloads and the rest. Closing the topmost shows the one
  * beneath as it was, since it was never unloaded.
  */
-export class Popups implements PopupOpener {
+export class PopupStack implements PopupOpener {
   readonly #siteView: WebKit.WebView;
   readonly #siteGate: NavigationGate;
   readonly #decider: Decider;
