@@ -1,8 +1,5 @@
 import Gio from 'gi://Gio';
 import type WebKit from 'gi://WebKit?version=6.0';
-import { hostOf } from '../../uri.js';
-import type { NavigationGate } from '../rules/NavigationGate.js';
-import { RestartLimit } from '../rules/RestartLimit.js';
 
 /** A certificate trusted for one host, on top of the system's authorities. */
 export interface TrustedCertificate {
@@ -10,7 +7,8 @@ export interface TrustedCertificate {
   readonly host: string;
 }
 
-interface Trusted {
+/** The build's own certificate as the engine holds it, and its host. */
+export interface Trusted {
   readonly certificate: Gio.TlsCertificate;
   readonly host: string;
 }
@@ -27,28 +25,7 @@ export function trustOwnCertificate(session: WebKit.NetworkSession, { pem, host 
   session.allow_tls_certificate_for_host(certificate, host);
 }
 
-/**
- * A network process that WebKit starts again after its first one died knows nothing of the
- * build's own certificate. When that very certificate is refused for its host, it is trusted again
- * and the load tried once more; any other refusal stands as the engine made it, and fails the load,
- * which is logged and settled with every other failed load (failed_loads.ts).
- *
- * Connected before the failed loads: a refusal answered here is no failure.
- */
-export function retryOwnCertificate(webView: WebKit.WebView, gate: NavigationGate): void {
-  const session = webView.get_network_session();
-  const trusted = trustedBySession.get(session);
-  if (trusted === undefined) return;
-  // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
-  const limit = new RestartLimit(3, 60_000);
-  webView.connect(
-    'load-failed-with-tls-errors',
-    (_view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
-      if (!certificate.is_same(trusted.certificate) || hostOf(uri) !== trusted.host) return false;
-      return gate.reload(uri, {
-        limit,
-        before: () => session.allow_tls_certificate_for_host(trusted.certificate, trusted.host),
-      });
-    },
-  );
+/** The certificate a session was told to trust for its host; undefined where it trusts none. */
+export function trustedIn(session: WebKit.NetworkSession): Trusted | undefined {
+  return trustedBySession.get(session);
 }

@@ -6,7 +6,7 @@ import { keepFocusedFieldInSight } from './field_in_sight.js';
 import { keepPageOnFailedLoads } from './failed_loads/failed_loads.js';
 import { keepKeyboardInPage } from './keyboard_focus.js';
 import type { NavigationGate } from './NavigationGate.js';
-import { retryOwnCertificate } from '../engine/own_certificate.js';
+import { retryOwnCertificate } from './failed_loads/own_certificate_retry.js';
 import { answerSiteRequests } from './site_requests.js';
 import { showTouchMenusWithoutGrab } from './context_menu/touch_context_menu.js';
 import { askBeforeLeaving } from './unsaved_changes.js';
