@@ -6,7 +6,6 @@ import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { AskToLeave, LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
 import { NavigationGate } from './rules/NavigationGate.js';
-import { openNewWindows } from './rules/new_windows.js';
 import { applyPageRules } from './rules/view_rules.js';
 import { PopupStack } from './pages/PopupStack.js';
 import { recoverFromCrashes } from './rules/recover_from_crashes.js';
@@ -29,15 +28,13 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>, askToLeave?: AskToLeave) {
     this.#webView = webView;
     this.#host = new WebViewHost(webView, showAbove);
-    // First: a handler that settles a response stops the later ones from hearing of it.
     relayHttpErrors(webView, (error) => this.#delegate?.onHttpError(error));
     const decider = (): NavigationDelegate['onNavigationRequest'] => this.#delegate?.onNavigationRequest;
     this.#gate = new NavigationGate(webView, decider);
     this.#popups =
       showAbove === undefined ? undefined : new PopupStack(webView, this.#gate, decider, showAbove, askToLeave);
-    openNewWindows(webView, this.#gate, this.#popups);
     recoverFromCrashes(webView, this.#gate);
-    applyPageRules(webView, this.#gate, askToLeave);
+    applyPageRules(webView, this.#gate, this.#popups, askToLeave);
     this.#host.connect('realize', () => this.#applyBackground());
   }
 

@@ -3,7 +3,7 @@ import type WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave, ShowAbove } from '../../types.js';
 import { closeWhenNothingShown, isBlankAddress } from '../rules/empty_popups.js';
 import { NavigationGate, type Decider } from '../rules/NavigationGate.js';
-import { openNewWindows, type PopupOpener } from '../rules/new_windows.js';
+import type { PopupOpener } from '../rules/new_windows.js';
 import { applyPageRules } from '../rules/view_rules.js';
 import { PopupPage } from './PopupPage.js';
 import { createPopupView } from '../engine/web_views.js';
@@ -86,8 +86,7 @@ export class PopupStack implements PopupOpener {
   #create(opener: WebKit.WebView): Popup {
     const webView = createPopupView(opener);
     const gate = new NavigationGate(webView, this.#decider);
-    openNewWindows(webView, gate, this);
-    applyPageRules(webView, gate, this.#askToLeave);
+    applyPageRules(webView, gate, this, this.#askToLeave);
     const popup: Popup = { page: new PopupPage(webView, () => this.#closed(popup)), gate, takeAway: null };
     closeWhenNothingShown(webView, gate, () => popup.page.close());
     this.#open.push(popup);

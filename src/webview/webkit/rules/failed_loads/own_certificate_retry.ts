@@ -1,6 +1,6 @@
-import type Gio from 'gi://Gio';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { hostOf } from '../../../uri.js';
+import { decisionsOf } from '../../decisions/view_decisions.js';
 import { trustedIn } from '../../engine/own_certificate.js';
 import type { NavigationGate } from '../NavigationGate.js';
 import { RestartLimit } from '../RestartLimit.js';
@@ -10,8 +10,6 @@ import { RestartLimit } from '../RestartLimit.js';
  * build's own certificate. When that very certificate is refused for its host, it is trusted again
  * and the load tried once more; any other refusal stands as the engine made it, and fails the load,
  * which is logged and settled with every other failed load (failed_loads.ts).
- *
- * Connected before the failed loads: a refusal answered here is no failure.
  */
 export function retryOwnCertificate(webView: WebKit.WebView, gate: NavigationGate): void {
   const session = webView.get_network_session();
@@ -19,14 +17,11 @@ export function retryOwnCertificate(webView: WebKit.WebView, gate: NavigationGat
   if (trusted === undefined) return;
   // Should the engine refuse the certificate whatever it is told, this can't go round for ever.
   const limit = new RestartLimit(3, 60_000);
-  webView.connect(
-    'load-failed-with-tls-errors',
-    (_view: WebKit.WebView, uri: string, certificate: Gio.TlsCertificate) => {
-      if (!certificate.is_same(trusted.certificate) || hostOf(uri) !== trusted.host) return false;
-      return gate.reload(uri, {
-        limit,
-        before: () => session.allow_tls_certificate_for_host(trusted.certificate, trusted.host),
-      });
-    },
-  );
+  decisionsOf(webView).refusedCertificate.hear('own certificate', (uri, certificate) => {
+    if (!certificate.is_same(trusted.certificate) || hostOf(uri) !== trusted.host) return false;
+    return gate.reload(uri, {
+      limit,
+      before: () => session.allow_tls_certificate_for_host(trusted.certificate, trusted.host),
+    });
+  });
 }
