@@ -25,8 +25,8 @@ export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): 
   // process, and at times the app, whose engine goes on with the download it has just lost
   // (soak/library_faults/download_cancelled_as_it_starts.js). By the time a destination is asked
   // for, the response is in and the download waits on the answer, which is the cancel; the same
-  // fault is a thousand times rarer there, and the engine offers no earlier way to refuse a link's
-  // download attribute.
+  // fault is far rarer there, as the soak counts, and the engine offers no earlier way to refuse a
+  // link's download attribute.
   const session = webView.get_network_session();
   if (refusingSessions.has(session)) return;
   refusingSessions.add(session);
