@@ -9,7 +9,7 @@
  * - WEBKIT_DISABLE_COMPOSITING_MODE=1: WebKit draws the page into one image, with no layers to
  *   composite. There a transparent view would keep the last page's pixels (WebKitGTK 2.50), or
  *   show nothing of its page after it was hidden until the page drew again (2.54), so the view is
- *   opaque in the colour that would show through it (webview/webkit/view_background.ts).
+ *   opaque in the colour that would show through it (webview/webkit/engine/view_background.ts).
  *
  * GTK also loads GL as it opens an X display, only to choose the window's visual, through that
  * same software rasteriser, though GSK_RENDERER=cairo never draws with it. GDK_DEBUG=gl-disable
@@ -29,7 +29,8 @@
  * renderer is on makes WebKitGTK 2.54 ask GTK for GL before GTK has a display, and crash; so the
  * device is named, and GTK 4.16's GL turned off, only where the renderer ends up off.
  * WebKitGTK 2.54's web process sets up no GL either, as the web view's settings say that it draws
- * without compositing (webview/webkit/creation_settings.ts); 2.50's sets it up whatever they say.
+ * without compositing (webview/webkit/engine/creation_settings.ts); 2.50's sets it up whatever
+ * they say.
  *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.

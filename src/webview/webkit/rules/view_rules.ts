@@ -19,7 +19,7 @@ import { zoomWithKeysAndWheel } from './zoom/zoom.js';
  * certificate, unsaved changes put to the visitor through `ask`, the answers to what else a page
  * asks, an editing-only context menu that a finger opens too, zoom, the keyboard, and the focused
  * field kept in sight. Each hears the engine's decisions in their kind's order
- * (decisions/decision_order.ts), whatever the order they are applied in here.
+ * (decision_order.ts), whatever the order they are applied in here.
  */
 export function applyPageRules(
   webView: WebKit.WebView,
