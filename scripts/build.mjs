@@ -160,7 +160,7 @@ async function buildGjsForTests() {
     ...gjsBundle,
     entryPoints: {
       uri: 'src/webview/uri.ts',
-      web_views: 'src/webview/webkit/web_views.ts',
+      web_views: 'src/webview/webkit/engine/web_views.ts',
       atspi_tree: 'test/harness/gjs/atspi_tree.ts',
       keyboard_setting: 'test/harness/gjs/keyboard_setting.ts',
       mutter_remote: 'test/harness/gjs/mutter_remote.ts',

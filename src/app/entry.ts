@@ -1,9 +1,9 @@
 import GLib from 'gi://GLib';
-import { applicationId, startUrl, trustedCertificatePem } from '../build_settings.js';
+import { applicationId, startUrl, trustedCertificatePem } from '../shared/build_settings.js';
 import { chooseRenderer } from '../toolkit/renderer.js';
 import { installWebViewPlatform } from '../webview/platform_registry.js';
-import { preferredLanguages } from '../webview/webkit/preferred_languages.js';
-import { trustedCertificateFor } from '../webview/webkit/trusted_certificate.js';
+import { preferredLanguages } from '../webview/webkit/engine/preferred_languages.js';
+import { trustedCertificateFor } from '../webview/webkit/engine/trusted_certificate.js';
 import { WebKitWebViewPlatform } from '../webview/webkit/WebKitWebViewPlatform.js';
 import { main } from './main.js';
 

@@ -2,7 +2,7 @@ import type { LayoutConstraints, PageContent, PageState } from '../toolkit/page_
 import type { AskToLeave, ParsedUri, ShowAbove, WebViewController, WebViewPlatform } from '../webview/types.js';
 import { webViewFrame } from './layout.js';
 import { pageHandlers } from './page_handlers.js';
-import { startUrl } from '../build_settings.js';
+import { startUrl } from '../shared/build_settings.js';
 
 const transparent = 0x00000000;
 

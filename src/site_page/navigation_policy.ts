@@ -1,5 +1,6 @@
-import type { Destination, NavigationDecision, NavigationRequest } from '../webview/types.js';
-import { blockedSite } from '../build_settings.js';
+import type { Destination } from '../shared/destination.js';
+import type { NavigationDecision, NavigationRequest } from '../webview/types.js';
+import { blockedSite } from '../shared/build_settings.js';
 
 const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
 

@@ -25,10 +25,6 @@ export class PageStack extends Adw.Bin {
     return home instanceof StatefulPage ? home.mayClose() : Promise.resolve(true);
   }
 
-  get top(): Gtk.Widget | undefined {
-    return this.#pages.at(-1);
-  }
-
   push(page: Gtk.Widget): void {
     this.#pages.push(page);
     this.#stack.add_child(page);

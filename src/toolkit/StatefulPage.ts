@@ -3,8 +3,8 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { argbToCss, type Argb } from '../color.js';
-import { cssProvider } from '../css_provider.js';
+import { argbToCss, type Argb } from '../shared/color.js';
+import { cssProvider } from '../shared/css_provider.js';
 import type { PageState } from './page_state.js';
 import { platformInsets } from './platform_insets.js';
 

@@ -1,4 +1,4 @@
-import type { Argb } from '../color.js';
+import type { Argb } from '../shared/color.js';
 import type { Size } from './geometry.js';
 
 // What an app describes to the toolkit: its look, its window, and the page at its root. The

@@ -2,7 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Theme } from './app_description.js';
-import { cssProvider } from '../css_provider.js';
+import { cssProvider } from '../shared/css_provider.js';
 import { themeCss } from './theme_css.js';
 
 /** Needs a display: call it once the application has started up. */

@@ -1,6 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { cssProvider } from '../css_provider.js';
+import { cssProvider } from '../shared/css_provider.js';
 import { coversMonitor, wholeScreenClass, wholeScreenCss } from './whole_screen.js';
 
 const styledDisplays = new WeakSet<Gdk.Display>();

@@ -1,4 +1,4 @@
-import type { Argb } from '../color.js';
+import type { Argb } from '../shared/color.js';
 import type { Rect, Size } from './geometry.js';
 import type { PlatformInsets } from './platform_insets.js';
 

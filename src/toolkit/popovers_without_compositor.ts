@@ -1,6 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { cssProvider } from '../css_provider.js';
+import { cssProvider } from '../shared/css_provider.js';
 import { solidPopoverCss, whileNotComposited } from './solid_popovers.js';
 
 /**

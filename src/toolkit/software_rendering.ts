@@ -1,21 +1,21 @@
 /**
  * Without a GPU, GL runs on a software rasteriser that emulates it, and both GTK and WebKit pay
- * for that at start-up, in memory, and on every frame of a page that moves. Measured on such a
- * machine, drawing with the CPU directly instead takes about half off the time to the first paint
- * and a quarter off memory, and drawing without compositing then takes another quarter off the
- * start, a sixth off memory and two thirds off the CPU time of an animation:
+ * for that at start-up, in memory, and on every frame of a page that moves. On such a machine,
+ * drawing with the CPU directly instead comes to the first paint sooner and in less memory, and
+ * drawing without compositing then starts sooner still, in less memory again, and spends far less
+ * of the CPU on an animation, as the benchmark measures:
  * - GSK_RENDERER=cairo: GTK draws the window with cairo;
  * - WEBKIT_SKIA_ENABLE_CPU_RENDERING=1: WebKit paints the page with Skia on the CPU;
  * - WEBKIT_DISABLE_COMPOSITING_MODE=1: WebKit draws the page into one image, with no layers to
  *   composite. There a transparent view would keep the last page's pixels (WebKitGTK 2.50), or
  *   show nothing of its page after it was hidden until the page drew again (2.54), so the view is
- *   opaque in the colour that would show through it (webview/webkit/view_background.ts).
+ *   opaque in the colour that would show through it (webview/webkit/engine/view_background.ts).
  *
  * GTK also loads GL as it opens an X display, only to choose the window's visual, through that
  * same software rasteriser, though GSK_RENDERER=cairo never draws with it. GDK_DEBUG=gl-disable
- * (GTK 4.8) and GDK_DISABLE=gl (4.16 and later) spare it: in the benchmark, about 75 ms of GTK's
- * set-up and 8 MiB on 4.8, about 20 MiB on 4.18. They are set only where both draw as chosen
- * here, never under a renderer or a compositing the user picked.
+ * (GTK 4.8) and GDK_DISABLE=gl (4.16 and later) spare it, and with it part of GTK's set-up and
+ * its memory. They are set only where both draw as chosen here, never under a renderer or a
+ * compositing the user picked.
  *
  * WebKit's UI process also looks for the GPU as it starts each web process: it sets up EGL on the
  * GTK display to find the GPU's DRM device, and Debian's WebKitGTK opens a GL context as well, to
@@ -29,7 +29,8 @@
  * renderer is on makes WebKitGTK 2.54 ask GTK for GL before GTK has a display, and crash; so the
  * device is named, and GTK 4.16's GL turned off, only where the renderer ends up off.
  * WebKitGTK 2.54's web process sets up no GL either, as the web view's settings say that it draws
- * without compositing (webview/webkit/creation_settings.ts); 2.50's sets it up whatever they say.
+ * without compositing (webview/webkit/engine/creation_settings.ts); 2.50's sets it up whatever
+ * they say.
  *
  * On a machine with a GPU render node nothing changes, and a choice the user made in the
  * environment always stands, one variable at a time.

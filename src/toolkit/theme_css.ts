@@ -1,4 +1,4 @@
-import { argbToCss } from '../color.js';
+import { argbToCss } from '../shared/color.js';
 import type { Theme } from './app_description.js';
 
 /**

@@ -1,4 +1,4 @@
-import type { Destination } from './types.js';
+import type { Destination } from '../shared/destination.js';
 
 /** What the bar says of a page that is not over HTTPS, beside GNOME's symbol for it: plain and short. */
 export const notSecureWords = 'Not Secure';

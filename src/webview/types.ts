@@ -1,4 +1,5 @@
-import type { Argb } from '../color.js';
+import type { Argb } from '../shared/color.js';
+import type { Destination } from '../shared/destination.js';
 
 // The boundary between the app and the platform's web engine: what the app asks of a web view,
 // and what the web view tells the app. Nothing here knows the engine.
@@ -15,18 +16,6 @@ export interface LoadRequestParams {
   readonly uri: ParsedUri;
   readonly method: 'GET';
   readonly headers: Readonly<Record<string, string>>;
-}
-
-/** Where an address leads, as the platform's URI parser takes it apart. */
-export interface Destination {
-  /** In lower case. */
-  readonly scheme: string;
-  /** Percent-decoded, an international name in its ASCII (xn--) form; null for none. */
-  readonly host: string | null;
-  /** As written; null where the address gives none, and the scheme's own applies. */
-  readonly port: number | null;
-  /** Percent-encoded as written, without dot segments. */
-  readonly path: string;
 }
 
 export interface NavigationRequest {

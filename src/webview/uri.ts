@@ -1,5 +1,6 @@
 import GLib from 'gi://GLib';
-import type { Destination, ParsedUri } from './types.js';
+import type { Destination } from '../shared/destination.js';
+import type { ParsedUri } from './types.js';
 
 /**
  * Parses an absolute address or a relative reference (RFC 3986). A reference without a scheme

@@ -1,7 +1,7 @@
 // Where the screen shows the keyboard focus: the ring the engine draws around the focused element,
 // found in a screenshot from the boxes the page reported.
 import type { ElementRect, PageReport } from '../../sample_site/report';
-import { argbToCss } from '../../src/color';
+import { argbToCss } from '../../src/shared/color';
 import { primaryColor } from '../../src/app/theme';
 import type { Point } from './page_geometry';
 import { parseColor, type Color, type Screenshot } from './screenshot';

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { repositoryRoot } from '../../sample_site/paths';
-import type { Destination } from '../../src/webview/types.js';
+import type { Destination } from '../../src/shared/destination.js';
 import { temporaryDir } from './processes';
 
 // Each address's destination, or null where the parser refused it.

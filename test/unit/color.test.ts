@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { primaryColor, primarySwatch } from '../../src/app/theme.js';
-import { argbComponents, argbToCss, over } from '../../src/color.js';
+import { argbComponents, argbToCss, over } from '../../src/shared/color.js';
 import { themeCss } from '../../src/toolkit/theme_css.js';
 
 describe('ARGB colours', () => {

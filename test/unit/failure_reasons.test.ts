@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { describeFailure, type EngineError, type Failure } from '../../src/webview/webkit/failure_reasons.js';
+import {
+  describeFailure,
+  type EngineError,
+  type Failure,
+} from '../../src/webview/webkit/rules/failed_loads/failure_reasons.js';
 
 // The errors as the engine gives them for each kind of failure, as seen with WebKitGTK 6.0.
 const table: [what: string, error: EngineError, refusedCertificate: string | null, failure: Failure][] = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { _MyHomePageState } from '../../src/site_page/_MyHomePageState.js';
-import { startUrl } from '../../src/build_settings.js';
+import { startUrl } from '../../src/shared/build_settings.js';
 import { noInsets } from '../../src/toolkit/geometry.js';
 import type { LoadRequestParams, ParsedUri, WebViewController, WebViewPlatform } from '../../src/webview/types.js';
 

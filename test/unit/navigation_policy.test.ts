@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readBuildSettings } from '../../scripts/build_settings.mjs';
 import { decideNavigation } from '../../src/site_page/navigation_policy.js';
-import { blockedUrlPrefix } from '../../src/build_settings.js';
-import type { Destination, NavigationDecision } from '../../src/webview/types.js';
+import { blockedUrlPrefix } from '../../src/shared/build_settings.js';
+import type { Destination } from '../../src/shared/destination.js';
+import type { NavigationDecision } from '../../src/webview/types.js';
 import { glibDestinations } from '../harness/glib_destinations';
 
 // The blocked site as a build reads it from its prefix.

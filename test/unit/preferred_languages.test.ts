@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { preferredLanguages } from '../../src/webview/webkit/preferred_languages.js';
+import { preferredLanguages } from '../../src/webview/webkit/engine/preferred_languages.js';
 
 describe("the site is told the user's languages", () => {
   const cases: [readonly string[], string[]][] = [

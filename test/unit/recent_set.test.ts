@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { RecentSet } from '../../src/webview/webkit/RecentSet.js';
+import { RecentSet } from '../../src/webview/webkit/rules/RecentSet.js';
 
 describe('the addresses awaiting their response', () => {
   it('stay at a bound however many a page starts, the latest kept', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { RestartLimit } from '../../src/webview/webkit/RestartLimit.js';
+import { RestartLimit } from '../../src/webview/webkit/rules/RestartLimit.js';
 
 describe('bringing a crashed page back', () => {
   it('happens a few times a minute, and again once the minute has passed', () => {

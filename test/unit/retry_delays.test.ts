@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { retryDelayMs } from '../../src/webview/webkit/retry_delays.js';
+import { retryDelayMs } from '../../src/webview/webkit/rules/failed_loads/retry_delays.js';
 
 describe('trying a site that is down again', () => {
   const table: [attempt: number, seconds: number][] = [

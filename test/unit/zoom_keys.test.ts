@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { zoomKey, type ZoomKey } from '../../src/webview/webkit/zoom_keys.js';
+import { zoomKey, type ZoomKey } from '../../src/webview/webkit/rules/zoom/zoom_keys.js';
 
 // [layout and key, what it makes as pressed with Ctrl, what it makes on its other levels, zoom]
 const keys: [string, string, string[], ZoomKey | undefined][] = [

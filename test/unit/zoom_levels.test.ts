@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { WheelZoom, zoomedIn, zoomedOut, zoomLevels } from '../../src/webview/webkit/zoom_levels.js';
+import { WheelZoom, zoomedIn, zoomedOut, zoomLevels } from '../../src/webview/webkit/rules/zoom/zoom_levels.js';
 
 describe('the page’s zoom levels', () => {
   it('run from 30 % to 300 % through 100 %, each larger than the one before', () => {

@@ -1,27 +1,26 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Argb } from '../../color.js';
+import type { Argb } from '../../shared/color.js';
 import { InvalidArgumentError } from '../InvalidArgumentError.js';
 import { OrderedCalls } from '../OrderedCalls.js';
 import type { AskToLeave, LoadRequestParams, NavigationDelegate, ShowAbove, WebViewController } from '../types.js';
-import { NavigationGate } from './NavigationGate.js';
-import { openNewWindows } from './new_windows.js';
-import { applyPageRules } from './page_rules.js';
-import { Popups } from './popups.js';
-import { recoverFromCrashes } from './recover_from_crashes.js';
+import { NavigationGate } from './rules/NavigationGate.js';
+import { applyPageRules } from './rules/view_rules.js';
+import { PopupStack } from './pages/PopupStack.js';
+import { recoverFromCrashes } from './rules/recover_from_crashes.js';
 import { relayHttpErrors } from './relay_http_errors.js';
 import { relayPageEvents } from './relay_page_events.js';
-import { tryClose } from './unsaved_changes.js';
-import { viewBackground } from './view_background.js';
-import { WebViewHost } from './WebViewHost.js';
+import { tryClose } from './rules/unsaved_changes.js';
+import { viewBackground } from './engine/view_background.js';
+import { WebViewHost } from './pages/WebViewHost.js';
 
 /** Drives one WebKit web view, which it owns: the view goes when the controller goes. */
 export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   readonly #webView: WebKit.WebView;
   readonly #host: WebViewHost;
   readonly #gate: NavigationGate;
-  readonly #popups: Popups | undefined;
+  readonly #popups: PopupStack | undefined;
   readonly #calls = new OrderedCalls();
   #delegate: NavigationDelegate | null = null;
   #background: Argb | null = null;
@@ -29,15 +28,13 @@ export class WebKitWebViewController implements WebViewController<Gtk.Widget> {
   constructor(webView: WebKit.WebView, showAbove?: ShowAbove<Gtk.Widget>, askToLeave?: AskToLeave) {
     this.#webView = webView;
     this.#host = new WebViewHost(webView, showAbove);
-    // First: a handler that settles a response stops the later ones from hearing of it.
     relayHttpErrors(webView, (error) => this.#delegate?.onHttpError(error));
     const decider = (): NavigationDelegate['onNavigationRequest'] => this.#delegate?.onNavigationRequest;
     this.#gate = new NavigationGate(webView, decider);
     this.#popups =
-      showAbove === undefined ? undefined : new Popups(webView, this.#gate, decider, showAbove, askToLeave);
-    openNewWindows(webView, this.#gate, this.#popups);
+      showAbove === undefined ? undefined : new PopupStack(webView, this.#gate, decider, showAbove, askToLeave);
     recoverFromCrashes(webView, this.#gate);
-    applyPageRules(webView, this.#gate, askToLeave);
+    applyPageRules(webView, this.#gate, this.#popups, askToLeave);
     this.#host.connect('realize', () => this.#applyBackground());
   }
 

@@ -2,9 +2,9 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave, ShowAbove, WebViewController, WebViewPlatform } from '../types.js';
-import { trustOwnCertificate, type TrustedCertificate } from './own_certificate.js';
-import { createWebContext } from './web_context.js';
-import { createSiteView } from './web_views.js';
+import { trustOwnCertificate, type TrustedCertificate } from './engine/own_certificate.js';
+import { createWebContext } from './engine/web_context.js';
+import { createSiteView } from './engine/web_views.js';
 import { WebKitWebViewController } from './WebKitWebViewController.js';
 
 export interface WebKitPlatformOptions {

@@ -1,7 +1,6 @@
-import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { NavigationDelegate } from '../types.js';
-import { onLoadFailed } from './load_failed.js';
+import { decisionsOf } from './decisions/view_decisions.js';
 
 /** Passes what the engine tells about loads on to the page's handlers; HTTP errors have a relay of their own (relay_http_errors.ts). */
 export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDelegate): void {
@@ -12,8 +11,8 @@ export function relayPageEvents(webView: WebKit.WebView, delegate: NavigationDel
   webView.connect('notify::estimated-load-progress', (view: WebKit.WebView) => {
     delegate.onProgress(Math.round(view.estimated_load_progress * 100));
   });
-  // Whatever is then shown in its place: that is for the failed loads' own listener to settle.
-  onLoadFailed(webView, (_event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
+  // Whatever is then shown in its place: that is for the failed loads' own rule to settle.
+  decisionsOf(webView).failedLoad.hear('page events', (_event, uri, error) => {
     delegate.onWebResourceError({ url: uri, description: error.message });
     return false;
   });

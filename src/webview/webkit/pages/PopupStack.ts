@@ -1,12 +1,12 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { AskToLeave, ShowAbove } from '../types.js';
-import { closeWhenNothingShown, isBlankAddress } from './empty_popups.js';
-import { NavigationGate, type Decider } from './NavigationGate.js';
-import { openNewWindows, type PopupOpener } from './new_windows.js';
-import { applyPageRules } from './page_rules.js';
+import type { AskToLeave, ShowAbove } from '../../types.js';
+import { closeWhenNothingShown, isBlankAddress } from '../rules/empty_popups.js';
+import { NavigationGate, type Decider } from '../rules/NavigationGate.js';
+import type { PopupOpener } from '../rules/new_windows.js';
+import { applyPageRules } from '../rules/view_rules.js';
 import { PopupPage } from './PopupPage.js';
-import { createPopupView } from './web_views.js';
+import { createPopupView } from '../engine/web_views.js';
 
 // Deep enough for a sign-in that opens a help page that opens its terms; past it, a further window
 // loads in the topmost popup page, so that a page can't stack windows without end.
@@ -28,7 +28,7 @@ interface Popup {
  * the answers to what a page asks, no downloads and the rest. Closing the topmost shows the one
  * beneath as it was, since it was never unloaded.
  */
-export class Popups implements PopupOpener {
+export class PopupStack implements PopupOpener {
   readonly #siteView: WebKit.WebView;
   readonly #siteGate: NavigationGate;
   readonly #decider: Decider;
@@ -86,8 +86,7 @@ export class Popups implements PopupOpener {
   #create(opener: WebKit.WebView): Popup {
     const webView = createPopupView(opener);
     const gate = new NavigationGate(webView, this.#decider);
-    openNewWindows(webView, gate, this);
-    applyPageRules(webView, gate, this.#askToLeave);
+    applyPageRules(webView, gate, this, this.#askToLeave);
     const popup: Popup = { page: new PopupPage(webView, () => this.#closed(popup)), gate, takeAway: null };
     closeWhenNothingShown(webView, gate, () => popup.page.close());
     this.#open.push(popup);

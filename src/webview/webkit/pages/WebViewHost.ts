@@ -3,8 +3,8 @@ import Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { ShowAbove } from '../types.js';
-import { keepPlaceThroughFullScreen } from './full_screen_place.js';
+import type { ShowAbove } from '../../types.js';
+import { keepPlaceThroughFullScreen } from '../rules/full_screen_place.js';
 
 /**
  * Where a web view is shown: in the space its page's layout gives it, or, while the site shows

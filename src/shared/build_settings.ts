@@ -1,4 +1,4 @@
-import type { Destination } from './webview/types.js';
+import type { Destination } from './destination.js';
 
 // What a build fixes into the app: scripts/build_settings.mjs reads each setting from the build's
 // environment, checks it, and has the bundler write it in under these names (settingDefines).

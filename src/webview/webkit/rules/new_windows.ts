@@ -1,12 +1,13 @@
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { decisionsOf } from '../decisions/view_decisions.js';
 import type { NavigationGate } from './NavigationGate.js';
 
 // No new view, whatever the typings say.
 const noView = null as unknown as Gtk.Widget;
 
-/** What opens a page's new windows on pages of their own above the site's (popups.ts). */
+/** What opens a page's new windows on pages of their own above the site's (PopupStack.ts). */
 export interface PopupOpener {
   /** The gate of the topmost popup page; null while none is open. */
   readonly topGate: NavigationGate | null;
@@ -23,24 +24,17 @@ export interface PopupOpener {
  * without one, as browsers give such links. Without a click, it opens in the topmost popup page
  * where one is open, and otherwise in this view, since a window nobody asked for would cover the
  * page they are on.
- *
- * Connected after the gate: a link's new window comes to this handler only once the gate has put
- * it to the policy and the policy let it through.
  */
 export function openNewWindows(webView: WebKit.WebView, gate: NavigationGate, popups?: PopupOpener): void {
-  webView.connect(
-    'decide-policy',
-    (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
-      if (type !== WebKit.PolicyDecisionType.NEW_WINDOW_ACTION || gate.policy === null) return false;
-      if (!(decision instanceof WebKit.NavigationPolicyDecision)) return false;
-      decision.ignore();
-      const action = decision.navigation_action;
-      const request = action.get_request();
-      if (action.is_user_gesture() && popups?.openLink(webView, request) === true) return true;
-      gate.load(request);
-      return true;
-    },
-  );
+  decisionsOf(webView).newWindow.hear('new windows', (decision) => {
+    if (gate.policy === null) return false;
+    decision.ignore();
+    const action = decision.navigation_action;
+    const request = action.get_request();
+    if (action.is_user_gesture() && popups?.openLink(webView, request) === true) return true;
+    gate.load(request);
+    return true;
+  });
   // window.open asks for a new web view without a navigation decision first.
   webView.connect('create', (_view: WebKit.WebView, action: WebKit.NavigationAction) => {
     if (action.is_user_gesture()) {

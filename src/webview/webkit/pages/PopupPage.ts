@@ -4,12 +4,12 @@ import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { cssProvider } from '../../css_provider.js';
-import { shownOrigin, type ShownOrigin } from '../shown_origin.js';
-import { destinationOf } from '../uri.js';
-import { tabThroughControl } from './keyboard_focus.js';
+import { cssProvider } from '../../../shared/css_provider.js';
+import { shownOrigin, type ShownOrigin } from '../../shown_origin.js';
+import { destinationOf } from '../../uri.js';
+import { tabThroughControl } from '../rules/keyboard_focus.js';
 import { PopupTitle } from './PopupTitle.js';
-import { tryClose } from './unsaved_changes.js';
+import { tryClose } from '../rules/unsaved_changes.js';
 
 // A finger's width, 44 px, the least a control a visitor must be able to tap should have. Set in
 // CSS, by the button's own padding: GTK 4.8's header bars don't grow for a size request.

@@ -1,5 +1,5 @@
 import WebKit from 'gi://WebKit?version=6.0';
-import { ownWorld } from './own_world.js';
+import { ownWorld } from '../engine/own_world.js';
 
 // How long, after leaving full screen, the view may take to get its old size back.
 const settleMs = 5000;

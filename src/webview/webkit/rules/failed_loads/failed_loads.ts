@@ -1,11 +1,11 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import { hostOf } from '../uri.js';
+import { hostOf } from '../../../uri.js';
+import { decisionsOf } from '../../decisions/view_decisions.js';
 import { certificateProblems } from './certificate_problems.js';
 import { describeFailure, type Failure } from './failure_reasons.js';
-import { onLoadFailed } from './load_failed.js';
-import type { NavigationGate } from './NavigationGate.js';
+import type { NavigationGate } from '../NavigationGate.js';
 import { retryDelayMs } from './retry_delays.js';
 
 // What the view shows: nothing yet (or nothing since its web process died), the engine's error
@@ -49,14 +49,12 @@ class FailedLoads {
 
   constructor(webView: WebKit.WebView, gate: NavigationGate) {
     this.#gate = gate;
-    onLoadFailed(webView, (_event, uri, error) => this.#failed(uri, error));
-    webView.connect(
-      'load-failed-with-tls-errors',
-      (_view: WebKit.WebView, uri: string, _certificate: Gio.TlsCertificate, errors: Gio.TlsCertificateFlags) => {
-        this.#refusedCertificate = { uri, errors };
-        return false;
-      },
-    );
+    const decisions = decisionsOf(webView);
+    decisions.failedLoad.hear('failed loads', (_event, uri, error) => this.#failed(uri, error));
+    decisions.refusedCertificate.hear('failed loads', (uri, _certificate, errors) => {
+      this.#refusedCertificate = { uri, errors };
+      return false;
+    });
     webView.connect('load-changed', (view: WebKit.WebView, event: WebKit.LoadEvent) => {
       if (event === WebKit.LoadEvent.COMMITTED) this.#committed(view.uri);
     });

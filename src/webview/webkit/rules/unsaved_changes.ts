@@ -1,9 +1,10 @@
 import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { AskToLeave } from '../types.js';
+import type { AskToLeave } from '../../types.js';
+import { decisionsOf } from '../decisions/view_decisions.js';
 import type { NavigationGate } from './NavigationGate.js';
-import { ownWorld } from './own_world.js';
+import { ownWorld } from '../engine/own_world.js';
 
 // How long a page's before-unload handler has to say whether it has unsaved changes. One that
 // says nothing by then, busy or stuck, has none the visitor could keep.
@@ -67,9 +68,8 @@ const topFrameLeaving = `(() => {
  * goes on; "Leave" then takes the same way out again, which the page is not asked about a second
  * time. Otherwise (a form's POST, a step through history) the engine waits for the answer.
  *
- * Without `ask`, there is no one to ask, and the page stays, work and all.
- *
- * Connected before the answers to the page's other dialogs, which are silent (site_requests.ts).
+ * Without `ask`, there is no one to ask, and the page stays, work and all. The page's other
+ * dialogs are answered silently (site_requests.ts).
  */
 export function askBeforeLeaving(webView: WebKit.WebView, gate: NavigationGate, ask?: AskToLeave): void {
   webView
@@ -84,7 +84,7 @@ export function askBeforeLeaving(webView: WebKit.WebView, gate: NavigationGate, 
         null,
       ),
     );
-  webView.connect('script-dialog', (_view: WebKit.WebView, dialog: WebKit.ScriptDialog) => {
+  decisionsOf(webView).scriptDialog.hear('unsaved changes', (dialog) => {
     if (dialog.get_dialog_type() !== WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM) return false;
     const letGo = leaving.get(webView);
     if (letGo !== undefined) {

@@ -3,7 +3,7 @@
  * time, up to a minute. A site back after a short hiccup is shown again within a second or two,
  * and one down for hours costs a single request a minute.
  */
-export const longestRetryDelayMs = 60_000;
+const longestRetryDelayMs = 60_000;
 
 /** The wait before try number `attempt + 1`, counting the failed first load as attempt 0. */
 export function retryDelayMs(attempt: number): number {

@@ -1,5 +1,5 @@
 import WebKit from 'gi://WebKit?version=6.0';
-import { ownWorld } from './own_world.js';
+import { ownWorld } from '../engine/own_world.js';
 
 // Only when the view grows shorter, as it does when an on-screen keyboard comes up over the lower
 // part of the screen, and only for a field that is then not wholly in sight: it moves up or down,

@@ -1,7 +1,7 @@
 import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import { onLoadFailed } from './load_failed.js';
+import { decisionsOf } from '../decisions/view_decisions.js';
 import type { NavigationGate } from './NavigationGate.js';
 
 // What a load ends with when another load took its place: that one is still under way.
@@ -56,7 +56,7 @@ export function closeWhenNothingShown(webView: WebKit.WebView, gate: NavigationG
     lookWhenDone = false;
     lookAtDocument();
   });
-  onLoadFailed(webView, (_event, _uri, error) => {
+  decisionsOf(webView).failedLoad.hear('empty popups', (_event, _uri, error) => {
     if (shown) return false;
     if (GLib.quark_to_string(error.domain) === cancelled.domain && error.code === cancelled.code) return false;
     // Nothing at all on the screen yet: true keeps the engine's error page away, since the popup goes.

@@ -1,5 +1,6 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import { decisionsOf } from '../decisions/view_decisions.js';
 
 /**
  * The answers to what a site asks of the visitor or the device. Nothing is ever granted, nothing
@@ -18,7 +19,7 @@ export function answerSiteRequests(webView: WebKit.WebView): void {
     request.deny();
     return true;
   });
-  webView.connect('script-dialog', (_view: WebKit.WebView, dialog: WebKit.ScriptDialog) => {
+  decisionsOf(webView).scriptDialog.hear('site requests', (dialog) => {
     answerDialog(dialog);
     // Closing the dialog from inside its own signal crashes GJS; the page waits until it is closed.
     GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
@@ -39,8 +40,8 @@ export function answerSiteRequests(webView: WebKit.WebView): void {
 
 function answerDialog(dialog: WebKit.ScriptDialog): void {
   switch (dialog.get_dialog_type()) {
-    // With no one to ask, the answer is no. A page that asks before it is left is answered
-    // before this, by the visitor (unsaved_changes.ts).
+    // With no one to ask, the answer is no. A page that asks before it is left is the visitor's
+    // to answer first (unsaved_changes.ts).
     case WebKit.ScriptDialogType.CONFIRM:
     case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
       dialog.confirm_set_confirmed(false);

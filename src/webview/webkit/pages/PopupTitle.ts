@@ -1,7 +1,7 @@
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
-import { notSecureWords, type ShownOrigin } from '../shown_origin.js';
+import { notSecureWords, type ShownOrigin } from '../../shown_origin.js';
 
 // The symbol GNOME's icon theme gives a connection that is not secure, in Adwaita on every release
 // the app runs on.

@@ -29,8 +29,8 @@ export function creationSettings(): WebKit.Settings {
  * Whether the environment has WebKit draw without compositing, as the app has it on a machine
  * without a GPU (toolkit/software_rendering.ts); WebKit takes any value but "0" for a yes. The
  * settings then say so too. WebKitGTK 2.50 sets them so itself. 2.54 doesn't, and then still sets
- * up GL in the web process, on the software rasteriser: on an animated page that cost 84 MiB and
- * three and a half times the web process's CPU time.
+ * up GL in the web process, on the software rasteriser, which costs the web process memory, and on
+ * an animated page much of its CPU time.
  */
 function compositingDisabled(): boolean {
   const disabled = GLib.getenv('WEBKIT_DISABLE_COMPOSITING_MODE');

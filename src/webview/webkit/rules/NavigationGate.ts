@@ -1,7 +1,9 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Destination, NavigationDecision, NavigationDelegate } from '../types.js';
-import { destinationOf } from '../uri.js';
+import type { Destination } from '../../../shared/destination.js';
+import type { NavigationDecision, NavigationDelegate } from '../../types.js';
+import { destinationOf } from '../../uri.js';
+import { decisionsOf } from '../decisions/view_decisions.js';
 import { RecentSet } from './RecentSet.js';
 import type { RestartLimit } from './RestartLimit.js';
 
@@ -35,9 +37,9 @@ export type Decider = () => NavigationDelegate['onNavigationRequest'];
  * refuses never leaves the machine. A sub-frame navigation begun in the frame is dropped once its
  * response is in, before anything of it is shown.
  *
- * A new window that the policy lets through is left to the handler connected after this one
- * (new_windows.ts). A sub-frame's own first load, whatever the page was doing when it made the
- * frame, is put to the policy and nothing more.
+ * A new window that the policy lets through is left to the new windows' rule (new_windows.ts). A
+ * sub-frame's own first load, whatever the page was doing when it made the frame, is put to the
+ * policy and nothing more.
  */
 export class NavigationGate {
   readonly #webView: WebKit.WebView;
@@ -55,11 +57,10 @@ export class NavigationGate {
   constructor(webView: WebKit.WebView, decider: Decider) {
     this.#webView = webView;
     this.#decider = decider;
-    webView.connect(
-      'decide-policy',
-      (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) =>
-        this.#decide(decision, type),
-    );
+    const decisions = decisionsOf(webView);
+    decisions.navigation.hear('gate', (decision) => this.#decide(decision, false));
+    decisions.newWindow.hear('gate', (decision) => this.#decide(decision, true));
+    decisions.response.hear('gate', (decision) => this.#decideResponse(decision));
   }
 
   /** The page's policy; null while the page has none, and the engine follows every navigation by itself. */
@@ -100,11 +101,9 @@ export class NavigationGate {
     return true;
   }
 
-  // True when the decision is taken here; false leaves it to the handlers after this one, and then
-  // to the engine.
-  #decide(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType): boolean {
-    if (decision instanceof WebKit.ResponsePolicyDecision) return this.#decideResponse(decision);
-    if (!(decision instanceof WebKit.NavigationPolicyDecision)) return false;
+  // True when the decision is taken here; false leaves it to the rules after this one, and then to
+  // the engine.
+  #decide(decision: WebKit.NavigationPolicyDecision, newWindow: boolean): boolean {
     const action = decision.navigation_action;
     const url = action.get_request().get_uri();
     if (!action.is_redirect() && this.#ownLoads.delete(url)) {
@@ -119,7 +118,7 @@ export class NavigationGate {
       for (const listener of this.#refusedListeners) listener();
       return true;
     }
-    if (type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
+    if (newWindow) return false;
     if (startedInFrame.has(action.get_navigation_type())) this.#begunInPage.add(url);
     this.#latest = { request: action.get_request(), type: action.get_navigation_type() };
     decision.use();

@@ -1,5 +1,6 @@
 import type Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { decisionsOf } from '../decisions/view_decisions.js';
 import type { NavigationGate } from './NavigationGate.js';
 
 const refusingSessions = new WeakSet<WebKit.NetworkSession>();
@@ -9,15 +10,11 @@ const refusingSessions = new WeakSet<WebKit.NetworkSession>();
  * its script made, such as an editor's export), nor one the engine would start for a response it
  * would save. Nothing takes its place: the page that asked for it stays as it was, typed text and
  * all, since the view has nothing to go back to.
- *
- * Connected after the gate, which hears of every response to what a page began in a frame, and
- * drops it there, whether or not the engine would have saved it.
  */
 export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): void {
   // Shown in place, an attachment would take the page and the visitor's unsaved work with it.
-  webView.connect('decide-policy', (_view: WebKit.WebView, decision: WebKit.PolicyDecision) => {
-    if (!(decision instanceof WebKit.ResponsePolicyDecision) || gate.policy === null) return false;
-    if (!isDownload(decision)) return false;
+  decisionsOf(webView).response.hear('downloads', (decision) => {
+    if (gate.policy === null || !isDownload(decision)) return false;
     decision.ignore();
     return true;
   });
@@ -28,8 +25,8 @@ export function refuseDownloads(webView: WebKit.WebView, gate: NavigationGate): 
   // process, and at times the app, whose engine goes on with the download it has just lost
   // (soak/library_faults/download_cancelled_as_it_starts.js). By the time a destination is asked
   // for, the response is in and the download waits on the answer, which is the cancel; the same
-  // fault is a thousand times rarer there, and the engine offers no earlier way to refuse a link's
-  // download attribute.
+  // fault is far rarer there, as the soak counts, and the engine offers no earlier way to refuse a
+  // link's download attribute.
   const session = webView.get_network_session();
   if (refusingSessions.has(session)) return;
   refusingSessions.add(session);

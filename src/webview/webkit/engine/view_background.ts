@@ -1,7 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { argbComponents, over, type Argb } from '../../color.js';
+import { argbComponents, over, type Argb } from '../../../shared/color.js';
 
 /**
  * The background a view is given for the colour the page asks for; null where it can't be told yet.

@@ -1,4 +1,4 @@
-import { hostOf } from '../uri.js';
+import { hostOf } from '../../uri.js';
 import type { TrustedCertificate } from './own_certificate.js';
 
 /**
