@@ -277,18 +277,21 @@ const popovers: {
     name: 'context-menu',
   },
   // The emoji chooser points with an arrow, and GTK leaves the sides of the arrow see-through too.
-  // It is asked for once the field shows that it has the focus, as a person would ask for it.
+  // It is asked for once the page has taken the press on the field, as a person asks for it once
+  // the field has the focus: the engine hands a page its presses and its keys in queues of their
+  // own, so that a key sent at once can reach the page before the press has focused the field. Any
+  // change on the screen is no sign of it, as the page may still be settling.
   {
     what: 'the emoji chooser of a field',
     id: 'field',
     async open(app, at, fixture) {
-      const unfocused = await fixture.screenshot();
-      await app.click(at.x, at.y);
-      await waitFor(
-        'the field ringed',
-        async () => (countDiffering(await fixture.screenshot(), unfocused) > 0 ? true : undefined),
+      const from = fixture.site.reports.length;
+      const pressed = fixture.site.waitForReport(
+        (r) => fixture.site.reports.indexOf(r) >= from && r.event === 'pointerdown' && r.target === 'field',
         10_000,
       );
+      await app.click(at.x, at.y);
+      await pressed;
       await app.key('ctrl+period');
     },
     name: 'emoji-chooser',
