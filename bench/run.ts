@@ -376,7 +376,7 @@ async function main(): Promise<void> {
     }
     // Installed as `make install` does it, into a folder of the benchmark's: every file of the app's own.
     const installDir = join(buildDir, 'installed');
-    execFileSync(process.execPath, [join(root, 'scripts/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
+    execFileSync(process.execPath, [join(root, 'build-aux/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
       env: { ...process.env, TARVOLIN_START_URL: site.url },
       stdio: 'ignore',
     });

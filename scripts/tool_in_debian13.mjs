@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { debian13 } from './debian_releases.mjs';
 import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
 import { copyProject, makeFreshRoot } from './project_in_root.mjs';
-import { ToolFailed } from './run_script.mjs';
+import { ToolFailed } from '../build-aux/run_script.mjs';
 import { StepFailed, TimedSteps } from './timed_steps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -40,7 +40,7 @@ export async function runInDebian13(tool) {
   const why = whyNoRoot();
   if (why !== null) throw new ToolFailed(`no ${debian13.name} root file system here: ${why}`);
   if (!existsSync(join(root, 'build', 'node', tool.folder)))
-    throw new ToolFailed('build first: node scripts/build.mjs');
+    throw new ToolFailed('build first: node build-aux/build.mjs');
   const workDir = join(root, 'build', `${tool.folder}-debian13`);
   const rootfs = join(workDir, 'root');
   const steps = new TimedSteps();

@@ -13,7 +13,7 @@ const root = repositoryRoot();
 const certificate = makeCertificate(join(root, 'build', 'sample-site'), siteHost);
 const printed = execFileSync(
   process.execPath,
-  [join(root, 'scripts/package.mjs'), ...(values.out === undefined ? [] : ['--out', values.out])],
+  [join(root, 'build-aux/package.mjs'), ...(values.out === undefined ? [] : ['--out', values.out])],
   {
     env: { ...process.env, TARVOLIN_TRUSTED_CERTIFICATE: certificate.certPath },
     encoding: 'utf8',

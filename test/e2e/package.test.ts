@@ -82,7 +82,7 @@ test(
     );
     const fixture = await startFixture(t);
     const out = temporaryDir('tarvolin-deb');
-    const printed = await runText(process.execPath, [join(root, 'scripts/package.mjs'), '--out', out], {
+    const printed = await runText(process.execPath, [join(root, 'build-aux/package.mjs'), '--out', out], {
       env: { ...process.env, ...fixtureSettings(fixture) },
       ...slow,
     });

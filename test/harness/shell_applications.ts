@@ -5,8 +5,8 @@
 // overview, and lists only apps whose launcher is there for its user to run.
 import { copyFileSync, cpSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { defaults } from '../../scripts/build_settings.mjs';
-import { fillTemplate } from '../../scripts/install_data.mjs';
+import { defaults } from '../../build-aux/build_settings.mjs';
+import { fillTemplate } from '../../build-aux/install_data.mjs';
 import { repositoryRoot } from '../../sample_site/paths';
 
 const id = defaults.applicationId;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { it } from 'node:test';
-import { defaults } from '../../scripts/build_settings.mjs';
+import { defaults } from '../../build-aux/build_settings.mjs';
 import { repositoryRoot } from '../../sample_site/paths';
 
 const manifest = join(repositoryRoot(), 'flatpak', `${defaults.applicationId}.json`);

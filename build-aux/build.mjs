@@ -1,9 +1,9 @@
 // Builds Tarvolin.
-//   node scripts/build.mjs                 typings, type check, app into build/, node side into build/node/
-//   node scripts/build.mjs --typings-only  just the typings
-//   node scripts/build.mjs --typecheck-only
+//   node build-aux/build.mjs               typings, type check, app into build/, node side into build/node/
+//   node build-aux/build.mjs --typings-only just the typings
+//   node build-aux/build.mjs --typecheck-only
 //                                          the typings and the type check, building nothing
-//   node scripts/build.mjs --app-only --out DIR
+//   node build-aux/build.mjs --app-only --out DIR
 //                                          just the app bundle and its launcher, into DIR (used by the
 //                                          tests and the benchmark to build with their own settings)
 import { execFileSync } from 'node:child_process';
