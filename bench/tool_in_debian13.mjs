@@ -4,11 +4,11 @@
 import { cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { copyProject, makeFreshRoot } from './project_in_root.mjs';
+import { debian13 } from '../test/roots/debian_releases.mjs';
+import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from '../test/roots/debian_root.mjs';
+import { copyProject, makeFreshRoot } from '../test/roots/project_in_root.mjs';
 import { ToolFailed } from '../build-aux/run_script.mjs';
-import { StepFailed, TimedSteps } from './timed_steps.mjs';
+import { StepFailed, TimedSteps } from '../test/roots/timed_steps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const projectInRoot = '/work/tarvolin';

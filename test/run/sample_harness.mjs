@@ -6,10 +6,10 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 /**
- * @typedef {typeof import('../test/harness/x11_display') &
- *   typeof import('../test/harness/wait') &
- *   typeof import('../test/harness/processes') &
- *   typeof import('../sample_site/serve_sample')} SampleHarness
+ * @typedef {typeof import('../harness/x11_display') &
+ *   typeof import('../harness/wait') &
+ *   typeof import('../harness/processes') &
+ *   typeof import('../../sample_site/serve_sample')} SampleHarness
  */
 
 /**
