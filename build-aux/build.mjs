@@ -161,7 +161,7 @@ async function buildGjsForTests() {
     entryPoints: {
       uri: 'src/webview/uri.ts',
       web_views: 'src/webview/webkit/web_views.ts',
-      atspi_tree: 'test/harness/gjs/atspi_tree.ts',
+      atspi_tree: 'support/gjs/atspi_tree.ts',
       keyboard_setting: 'test/harness/gjs/keyboard_setting.ts',
       mutter_remote: 'test/harness/gjs/mutter_remote.ts',
     },

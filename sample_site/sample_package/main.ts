@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { makeCertificate } from '../certificate';
-import { repositoryRoot } from '../paths';
-import { siteHost } from '../serve_sample';
+import { makeCertificate } from '../../support/certificate';
+import { repositoryRoot } from '../../support/paths';
+import { siteHost } from '../../support/serve_sample';
 
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
 const root = repositoryRoot();

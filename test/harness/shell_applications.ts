@@ -7,7 +7,7 @@ import { copyFileSync, cpSync, mkdirSync, readFileSync, renameSync, writeFileSyn
 import { basename, dirname, join } from 'node:path';
 import { defaults } from '../../build-aux/build_settings.mjs';
 import { fillTemplate } from '../../build-aux/install_data.mjs';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from '../../support/paths';
 
 const id = defaults.applicationId;
 const dataDir = (): string => join(repositoryRoot(), 'data');

@@ -1,15 +1,15 @@
-// The end-to-end harness's virtual screen, the sample site with its reports, and the screenshot,
-// for a script: they are TypeScript, so they are bundled first, the way the build bundles the
-// tests, and beside them under build/node/, where the site finds the repository from.
+// The virtual screen, the processes and the sample site's servers of support/, for a script: they
+// are TypeScript, so they are bundled first, the way the build bundles the tests, and beside them
+// under build/node/, where the site finds the repository from.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 /**
- * @typedef {typeof import('../harness/x11_display') &
- *   typeof import('../harness/wait') &
- *   typeof import('../harness/processes') &
- *   typeof import('../../sample_site/serve_sample')} SampleHarness
+ * @typedef {typeof import('../../support/x11_display') &
+ *   typeof import('../../support/wait') &
+ *   typeof import('../../support/processes') &
+ *   typeof import('../../support/serve_sample')} SampleHarness
  */
 
 /**
@@ -17,15 +17,15 @@ import * as esbuild from 'esbuild';
  * @returns {Promise<SampleHarness>}
  */
 export async function loadSampleHarness(root) {
-  const outfile = join(root, 'build', 'node', 'scripts', 'sample_harness.js');
+  const outfile = join(root, 'build', 'node', 'test', 'run', 'sample_harness.js');
   await esbuild.build({
     absWorkingDir: root,
     stdin: {
       contents: [
-        "export { startX11Display } from './test/harness/x11_display';",
-        "export { waitFor } from './test/harness/wait';",
-        "export { exited, hasExited, startProcess, stopProcess } from './test/harness/processes';",
-        "export { serveSample } from './sample_site/serve_sample';",
+        "export { startX11Display } from './support/x11_display';",
+        "export { waitFor } from './support/wait';",
+        "export { exited, hasExited, startProcess, stopProcess } from './support/processes';",
+        "export { serveSample } from './support/serve_sample';",
       ].join('\n'),
       resolveDir: root,
       loader: 'ts',

@@ -110,8 +110,8 @@ function writeImage() {
  * @param {'x86_64' | 'arm64'} visit.arch
  * @param {[string, string[]]} visit.command
  * @param {import('./sample_harness.mjs').SampleHarness} visit.harness
- * @param {import('../../sample_site/serve_sample').SampleServers} visit.servers
- * @param {import('../harness/display').Display} visit.display
+ * @param {import('../../support/serve_sample').SampleServers} visit.servers
+ * @param {import('../../support/display').Display} visit.display
  * @param {AbortSignal} visit.signal
  */
 async function openOn({ arch, command, harness, servers, display, signal }) {

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import ts from 'typescript';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from '../../support/paths';
 
 type Graph = Map<string, Set<string>>;
 

@@ -2,7 +2,7 @@
 // blocked host, and trust in the fixture's certificate.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from './paths';
 import { temporaryDir } from './processes';
 
 export interface BuildOptions {
