@@ -10,16 +10,16 @@ NODE ?= node
 .PHONY: all install uninstall clean
 
 all: node_modules/.package-lock.json
-	$(NODE) scripts/build.mjs
+	$(NODE) build-aux/build.mjs
 
 install: node_modules/.package-lock.json
-	$(NODE) scripts/install.mjs --prefix "$(PREFIX)" --destdir "$(DESTDIR)"
+	$(NODE) build-aux/install.mjs --prefix "$(PREFIX)" --destdir "$(DESTDIR)"
 
 uninstall: node_modules/.package-lock.json
-	$(NODE) scripts/install.mjs --uninstall --prefix "$(PREFIX)" --destdir "$(DESTDIR)"
+	$(NODE) build-aux/install.mjs --uninstall --prefix "$(PREFIX)" --destdir "$(DESTDIR)"
 
 clean:
-	$(NODE) scripts/clean.mjs
+	$(NODE) build-aux/clean.mjs
 
 # The build runs on the npm packages of the lockfile.
 node_modules/.package-lock.json: package-lock.json

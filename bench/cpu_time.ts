@@ -1,7 +1,7 @@
 // CPU time of a process tree, process by process, from /proc/PID/stat: user and system time of
 // each process alive at the sample.
 import { readFileSync } from 'node:fs';
-import { processTree } from '../test/harness/process_tree';
+import { processTree } from '../support/process_tree';
 
 // The kernel counts in clock ticks, 100 a second on Linux.
 const msPerTick = 10;

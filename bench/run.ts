@@ -5,17 +5,17 @@ import { mkdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { repositoryRoot } from '../sample_site/paths';
-import { buildApp } from '../test/harness/build_app';
-import { runText } from '../test/harness/commands';
-import type { Display } from '../test/harness/display';
-import { startX11Display } from '../test/harness/x11_display';
-import { removeDir, startProcess, stopProcess, temporaryDir } from '../test/harness/processes';
-import { createProfile } from '../test/harness/profile';
-import { startSessionBus } from '../test/harness/session_bus';
-import { sleep } from '../test/harness/wait';
+import { repositoryRoot } from '../support/paths';
+import { buildApp } from '../support/build_app';
+import { runText } from '../support/commands';
+import type { Display } from '../support/display';
+import { startX11Display } from '../support/x11_display';
+import { removeDir, startProcess, stopProcess, temporaryDir } from '../support/processes';
+import { createProfile } from '../support/profile';
+import { startSessionBus } from '../support/session_bus';
+import { sleep } from '../support/wait';
 import { startPaintSite, type PaintSite } from './paint_site';
-import { pssByName, treePss } from '../test/harness/process_memory';
+import { pssByName, treePss } from '../support/process_memory';
 import {
   cpuTable,
   editorTable,
@@ -32,7 +32,7 @@ import {
 } from './report';
 import { cpuSpent, sampleCpu } from './cpu_time';
 import { startTimeline, type StartTimeline } from './start_timeline';
-import { visibleWindows } from '../test/harness/windows';
+import { visibleWindows } from '../support/windows';
 import { softwareRenderingSettings } from '../src/toolkit/software_rendering.js';
 
 interface Contender {
@@ -376,7 +376,7 @@ async function main(): Promise<void> {
     }
     // Installed as `make install` does it, into a folder of the benchmark's: every file of the app's own.
     const installDir = join(buildDir, 'installed');
-    execFileSync(process.execPath, [join(root, 'scripts/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
+    execFileSync(process.execPath, [join(root, 'build-aux/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
       env: { ...process.env, TARVOLIN_START_URL: site.url },
       stdio: 'ignore',
     });

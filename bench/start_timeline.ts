@@ -1,8 +1,8 @@
 // Where the time to the first paint goes: when each process of the tree first showed, and how much
 // CPU time each had spent by the paint.
 import { sampleCpu } from './cpu_time';
-import { processTree } from '../test/harness/process_tree';
-import { sleep } from '../test/harness/wait';
+import { processTree } from '../support/process_tree';
+import { sleep } from '../support/wait';
 
 export interface StartTimeline {
   // Milliseconds from the spawn to the paint report.

@@ -8,9 +8,9 @@
 //                                                screenshot is saved
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { repositoryRoot } from './paths';
+import { repositoryRoot } from '../support/paths';
 import { runSampleApp, type SampleRun } from './sample_run';
-import { serveSample } from './serve_sample';
+import { serveSample } from '../support/serve_sample';
 
 const { values } = parseArgs({
   options: {

@@ -3,11 +3,11 @@
 // built already, such as an installed package, may be given instead.
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { launchApp } from '../test/harness/app';
-import { buildApp } from '../test/harness/build_app';
-import { startX11Display } from '../test/harness/x11_display';
-import { exited, startProcess, stopProcess } from '../test/harness/processes';
-import type { SampleServers } from './serve_sample';
+import { launchApp } from '../support/app';
+import { buildApp } from '../support/build_app';
+import { startX11Display } from '../support/x11_display';
+import { exited, startProcess, stopProcess } from '../support/processes';
+import type { SampleServers } from '../support/serve_sample';
 
 export interface SampleRun {
   // Settles when the app has exited, with its exit code.

@@ -4,7 +4,7 @@
 // process is killed: the editor comes back by itself, with the file as the server has it, so what
 // was typed before is not promised to outlive it.
 import type { PaintSite } from '../bench/paint_site';
-import type { App } from '../test/harness/app';
+import type { App } from '../support/app';
 import { faultCycle, webProcess, type ProcessWatch } from './process_watch';
 
 export interface EditorTally {

@@ -1,7 +1,7 @@
 // The engine's processes under an app, watched for those that end unasked: a web process or the
 // network process that crashed, which a visitor meets as a page loaded again or a window gone.
 // Those the soak ends itself, as a fault would, are told apart.
-import { processTree, type ProcessInfo } from '../test/harness/process_tree';
+import { processTree, type ProcessInfo } from '../support/process_tree';
 
 // The kernel's names for them, cut to 15 characters.
 export const webProcess = 'WebKitWebProces';

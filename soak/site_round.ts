@@ -3,15 +3,15 @@
 // frames and windows on it down to the deepest, a draft whose question is answered both ways,
 // and now and then the web process killed. Each check asks the page whether what was typed is
 // still there where the app promises to keep it; what is not is counted as lost.
-import type { PageReport } from '../sample_site/report';
-import type { SiteServer } from '../sample_site/server';
-import type { App } from '../test/harness/app';
+import type { PageReport } from '../support/report';
+import type { SiteServer } from '../support/server';
+import type { App } from '../support/app';
 import type { Fixture } from '../test/harness/fixture';
 import { waitForQuestion } from '../test/harness/leave_question';
 import { clickPopupClose } from '../test/harness/popup_close';
 import { waitForScreenColour } from '../test/harness/screen_colour';
-import { parseColor } from '../test/harness/screenshot';
-import { sleep } from '../test/harness/wait';
+import { parseColor } from '../support/screenshot';
+import { sleep } from '../support/wait';
 import { faultCycle, webProcess, type ProcessWatch } from './process_watch';
 
 export const hubPath = '/workday.html';

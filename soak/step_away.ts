@@ -1,8 +1,8 @@
 // The visitor turns to something else and leaves the app's window on the screen, as at the end of
 // a day's work: the window loses the keyboard's focus, and its page the caret it blinks. On X the
 // screen's root window takes the focus, as when the visitor clicks on the desktop.
-import { runText } from '../test/harness/commands';
-import type { Display } from '../test/harness/display';
+import { runText } from '../support/commands';
+import type { Display } from '../support/display';
 
 export async function stepAway(display: Display): Promise<void> {
   if (display.kind !== 'x11') throw new Error('stepping away from the window is done on X alone');

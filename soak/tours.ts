@@ -5,11 +5,11 @@
 import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { App } from '../test/harness/app';
+import type { App } from '../support/app';
 import { startFixture } from '../test/harness/fixture';
 import { stormStartPath, storms, tourStorm, type Storm } from '../test/harness/hostile_tours';
-import { sleep } from '../test/harness/wait';
-import { repositoryRoot } from '../sample_site/paths';
+import { sleep } from '../support/wait';
+import { repositoryRoot } from '../support/paths';
 import type { SoakBounds, SoakReport } from './soak_report';
 
 const defaults: SoakBounds = { rounds: 30, minutes: 30 };

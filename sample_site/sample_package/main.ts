@@ -4,16 +4,16 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { makeCertificate } from '../certificate';
-import { repositoryRoot } from '../paths';
-import { siteHost } from '../serve_sample';
+import { makeCertificate } from '../../support/certificate';
+import { repositoryRoot } from '../../support/paths';
+import { siteHost } from '../../support/serve_sample';
 
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
 const root = repositoryRoot();
 const certificate = makeCertificate(join(root, 'build', 'sample-site'), siteHost);
 const printed = execFileSync(
   process.execPath,
-  [join(root, 'scripts/package.mjs'), ...(values.out === undefined ? [] : ['--out', values.out])],
+  [join(root, 'build-aux/package.mjs'), ...(values.out === undefined ? [] : ['--out', values.out])],
   {
     env: { ...process.env, TARVOLIN_TRUSTED_CERTIFICATE: certificate.certPath },
     encoding: 'utf8',

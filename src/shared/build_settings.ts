@@ -1,6 +1,6 @@
 import type { Destination } from './destination.js';
 
-// What a build fixes into the app: scripts/build_settings.mjs reads each setting from the build's
+// What a build fixes into the app: build-aux/build_settings.mjs reads each setting from the build's
 // environment, checks it, and has the bundler write it in under these names (settingDefines).
 // Nothing at run time changes them. A new setting is a name there and a name here.
 declare global {

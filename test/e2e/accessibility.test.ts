@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import { appTree, readAccessibility, waitForAccessible } from '../harness/accessibility';
-import type { App } from '../harness/app';
+import type { PageReport } from '../../support/report';
+import { appTree, readAccessibility, waitForAccessible } from '../../support/accessibility';
+import type { App } from '../../support/app';
 import { artifactPath } from '../harness/artifacts';
 import {
   bridgesWebContent,
@@ -11,12 +11,12 @@ import {
   focusedNode,
   type AccessibilityReading,
   type AccessibleNode,
-} from '../harness/atspi_reading';
+} from '../../support/atspi_reading';
 import { useFixture } from '../harness/fixture';
 import { ringedElements, type Focusable } from '../harness/focus_ring';
-import { elementCenter, type Point } from '../harness/page_geometry';
-import type { Screenshot } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { elementCenter, type Point } from '../../support/page_geometry';
+import type { Screenshot } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
 
 const fixture = useFixture({ before, after });
 

@@ -3,12 +3,12 @@
 // the site's page, or the page of a window the site opened (opens.html's "window with a draft").
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import type { App } from '../harness/app';
+import type { PageReport } from '../../support/report';
+import type { App } from '../../support/app';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { waitForLeaveQuestion } from '../harness/leave_question';
 import { clickPopupClose } from '../harness/popup_close';
-import { sleep } from '../harness/wait';
+import { sleep } from '../../support/wait';
 
 const draft = 'a draft worth keeping';
 

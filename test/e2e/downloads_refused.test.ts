@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture } from '../harness/fixture';
-import { processTree } from '../harness/process_tree';
+import { processTree } from '../../support/process_tree';
 import { filesUnder, placeOf } from '../harness/written_files';
 
 // The downloads storm five times over in one session: a thousand links with a download attribute,

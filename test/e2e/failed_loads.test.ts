@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
-import { makeCertificate } from '../../sample_site/certificate';
-import { serveSiteWith } from '../../sample_site/serve_sample';
-import { launchApp, ownLog } from '../harness/app';
-import { buildApp } from '../harness/build_app';
-import { runText } from '../harness/commands';
+import { makeCertificate } from '../../support/certificate';
+import { serveSiteWith } from '../../support/serve_sample';
+import { launchApp, ownLog } from '../../support/app';
+import { buildApp } from '../../support/build_app';
+import { runText } from '../../support/commands';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture } from '../harness/fixture';
 import { waitForEngineErrorPage } from '../harness/engine_error_page';
 import { assertPageKept } from '../harness/kept_page';
-import { processTree } from '../harness/process_tree';
-import { temporaryDir } from '../harness/processes';
-import { sleep, waitFor } from '../harness/wait';
+import { processTree } from '../../support/process_tree';
+import { temporaryDir } from '../../support/processes';
+import { sleep, waitFor } from '../../support/wait';
 
 const enc = encodeURIComponent;
 // Carried by every address below that reaches out, and never to be seen in the log.

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from '../../support/report';
 import { artifactPath } from '../harness/artifacts';
 import { recordCase } from '../harness/case_figures';
 import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture, type Fixture } from '../harness/fixture';
-import { processTree } from '../harness/process_tree';
-import { countDiffering, lightWindowBackground, type Screenshot } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { processTree } from '../../support/process_tree';
+import { countDiffering, lightWindowBackground, type Screenshot } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
 
 const enc = encodeURIComponent;
 

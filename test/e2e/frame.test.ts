@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
-import type { App } from '../harness/app';
+import type { App } from '../../support/app';
 import type { Fixture } from '../harness/fixture';
-import type { Point } from '../harness/page_geometry';
+import type { Point } from '../../support/page_geometry';
 import {
   countDiffering,
   differingBox,
@@ -17,8 +17,8 @@ import {
   type Area,
   type Color,
   type Screenshot,
-} from '../harness/screenshot';
-import type { PageReport } from '../../sample_site/report';
+} from '../../support/screenshot';
+import type { PageReport } from '../../support/report';
 
 // WebKit draws the focus ring in the accent colour at about 80% over the page's white.
 const primary = parseColor('#f33d21');
@@ -28,8 +28,8 @@ const focusRing = {
   b: Math.round(0.8 * primary.b + 0.2 * 255),
 };
 import { artifactPath } from '../harness/artifacts';
-import { waitFor } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { waitFor } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 test('one window titled Tarvolin, named by the app ID; a second launch brings it forward and opens nothing more', async (t) => {
   const fixture = await startFixture(t);

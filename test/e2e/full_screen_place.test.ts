@@ -4,15 +4,15 @@
 // the screen, and on GNOME's compositor in one that doesn't, which full screen makes taller.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import type { App } from '../harness/app';
+import type { PageReport } from '../../support/report';
+import type { App } from '../../support/app';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { edgesWithoutContent } from '../harness/full_screen';
-import type { Point } from '../harness/page_geometry';
-import { formatColor, sameColor, type Area, type Color, type Screenshot } from '../harness/screenshot';
+import type { Point } from '../../support/page_geometry';
+import { formatColor, sameColor, type Area, type Color, type Screenshot } from '../../support/screenshot';
 import { onlyOnWayland } from '../harness/start_display';
-import { sleep, waitFor } from '../harness/wait';
+import { sleep, waitFor } from '../../support/wait';
 
 // Each case has a fixture of its own, on the page it starts on; the helpers below work on the
 // case's. The cases run one after the other.

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture } from '../harness/fixture';
-import { sleep } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { sleep } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 test('a page reaches no file of the machine, no clipboard and no bridge into the app, and opens no inspector', async (t) => {
   const fixture = await startFixture(t, { startPath: '/reach.html' });

@@ -4,9 +4,9 @@ import { recordCase } from '../harness/case_figures';
 import { startFixture } from '../harness/fixture';
 import { assertPageKept } from '../harness/kept_page';
 import { waitForLeaveQuestion } from '../harness/leave_question';
-import { sleep } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
-import type { PageReport } from '../../sample_site/report';
+import { sleep } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
+import type { PageReport } from '../../support/report';
 
 const enc = encodeURIComponent;
 

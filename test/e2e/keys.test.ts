@@ -2,14 +2,14 @@
 // window manager's close, and the zoom keys a visitor with low vision uses.
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import type { App } from '../harness/app';
+import type { App } from '../../support/app';
 import { launchOnUnresolvableHost } from '../harness/engine_error_page';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { onlyOnX11 } from '../harness/start_display';
 import { artifactPath } from '../harness/artifacts';
-import { sameColor, type Screenshot } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
-import type { PageReport } from '../../sample_site/report';
+import { sameColor, type Screenshot } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
+import type { PageReport } from '../../support/report';
 
 // Closing is at once: well within this, whatever the page is doing.
 const exitWithinMs = 5_000;

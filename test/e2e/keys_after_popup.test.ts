@@ -1,13 +1,13 @@
 // Once a popup page closes, however it goes, the keyboard is back in the page beneath where it was:
 // typing goes on in the same field and the zoom keys reach that page, with no click.
 import { after, before, test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from '../../support/report';
 import { assertKeysReach, openEditor, openPopup, type Editing, type PopupButton } from '../harness/editor_page';
 import { useFixture } from '../harness/fixture';
 import { waitForQuestion } from '../harness/leave_question';
 import { clickPopupClose } from '../harness/popup_close';
-import { parseColor, sameColor } from '../harness/screenshot';
-import { waitFor } from '../harness/wait';
+import { parseColor, sameColor } from '../../support/screenshot';
+import { waitFor } from '../../support/wait';
 
 const editor = useFixture({ before, after }, { startPath: '/caret.html' });
 const draft = 'a draft worth keeping';

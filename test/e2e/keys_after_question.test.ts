@@ -3,12 +3,12 @@
 // The question stands over the middle of the window meanwhile, on every display.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { App } from '../harness/app';
+import type { App } from '../../support/app';
 import { assertKeysReach, openEditor, openPopup, type Editing } from '../harness/editor_page';
 import { useFixture } from '../harness/fixture';
 import { waitForQuestion, type Point, type Question } from '../harness/leave_question';
 import { clickPopupClose } from '../harness/popup_close';
-import { parseColor, sameColor, type Color, type Screenshot } from '../harness/screenshot';
+import { parseColor, sameColor, type Color, type Screenshot } from '../../support/screenshot';
 
 const editor = useFixture({ before, after }, { startPath: '/caret.html' });
 const draft = 'a draft worth keeping';

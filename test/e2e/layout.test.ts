@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import { artifactPath } from '../harness/artifacts';
-import { runText } from '../harness/commands';
+import { runText } from '../../support/commands';
 import type { Fixture } from '../harness/fixture';
 import { onlyOnX11 } from '../harness/start_display';
 import { startFixture } from '../harness/fixture';
@@ -17,9 +17,9 @@ import {
   type Area,
   type Color,
   type Screenshot,
-} from '../harness/screenshot';
-import { elementCenter } from '../harness/page_geometry';
-import { sleep, waitFor } from '../harness/wait';
+} from '../../support/screenshot';
+import { elementCenter } from '../../support/page_geometry';
+import { sleep, waitFor } from '../../support/wait';
 
 const green = parseColor('#00c853');
 

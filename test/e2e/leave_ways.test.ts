@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { useFixture } from '../harness/fixture';
 import { waitForLeaveQuestion } from '../harness/leave_question';
-import { sleep } from '../harness/wait';
+import { sleep } from '../../support/wait';
 
 const startPath = '/unsaved.html';
 const fixture = useFixture({ before, after }, { startPath });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { launchApp } from '../harness/app';
-import { buildApp } from '../harness/build_app';
+import { launchApp } from '../../support/app';
+import { buildApp } from '../../support/build_app';
 import { recordCase } from '../harness/case_figures';
 import { startFixture, type Fixture, type FixtureOptions } from '../harness/fixture';
-import { sleep } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { sleep } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 // Where a route ends: on the page shown there, or still on the page it began on.
 type Outcome = { shows: string } | 'stays';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startFixture } from '../harness/fixture';
-import { countDiffering } from '../harness/screenshot';
-import { sleep } from '../harness/wait';
+import { countDiffering } from '../../support/screenshot';
+import { sleep } from '../../support/wait';
 
 test('nothing steps back in history: not the back keys, the mouse back button, nor a context menu, which links and plain text have none of', async (t) => {
   const fixture = await startFixture(t);

@@ -3,17 +3,17 @@
 // and ends with that page as it was: the same document, the typed text still there.
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import { waitForAccessible } from '../harness/accessibility';
+import type { PageReport } from '../../support/report';
+import { waitForAccessible } from '../../support/accessibility';
 import { artifactPath } from '../harness/artifacts';
-import type { App } from '../harness/app';
-import { buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
+import type { App } from '../../support/app';
+import { buttonRoles, find, type AccessibleNode } from '../../support/atspi_reading';
 import { useFixture } from '../harness/fixture';
 import { unsavedWords } from '../harness/kept_page';
 import { waitForScreenColour } from '../harness/screen_colour';
-import { differingBox, formatColor, parseColor, sameColor, type Color } from '../harness/screenshot';
-import { sleep } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { differingBox, formatColor, parseColor, sameColor, type Color } from '../../support/screenshot';
+import { sleep } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 const startPath = '/opens.html';
 const fixture = useFixture({ before, after }, { startPath });

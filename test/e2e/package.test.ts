@@ -4,16 +4,16 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { test } from 'node:test';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from '../../support/paths';
 import { artifactPath } from '../harness/artifacts';
-import { runText } from '../harness/commands';
+import { runText } from '../../support/commands';
 import type { Fixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
 import { startFixture } from '../harness/fixture';
-import type { App } from '../harness/app';
+import type { App } from '../../support/app';
 import { makeArgs } from '../harness/make_in_project';
-import { temporaryDir } from '../harness/processes';
-import { formatColor, parseColor, sameColor } from '../harness/screenshot';
+import { temporaryDir } from '../../support/processes';
+import { formatColor, parseColor, sameColor } from '../../support/screenshot';
 
 const root = repositoryRoot();
 const defaultId = 'org.tarvolin.Tarvolin';
@@ -82,7 +82,7 @@ test(
     );
     const fixture = await startFixture(t);
     const out = temporaryDir('tarvolin-deb');
-    const printed = await runText(process.execPath, [join(root, 'scripts/package.mjs'), '--out', out], {
+    const printed = await runText(process.execPath, [join(root, 'build-aux/package.mjs'), '--out', out], {
       env: { ...process.env, ...fixtureSettings(fixture) },
       ...slow,
     });

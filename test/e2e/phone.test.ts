@@ -2,10 +2,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
-import { runText } from '../harness/commands';
+import { runText } from '../../support/commands';
 import { startFixture } from '../harness/fixture';
 import { onlyOnX11 } from '../harness/start_display';
-import { formatColor, lightWindowBackground, parseColor, runsOfRow } from '../harness/screenshot';
+import { formatColor, lightWindowBackground, parseColor, runsOfRow } from '../../support/screenshot';
 
 const portrait = { width: 360, height: 720 };
 const green = parseColor('#00c853');

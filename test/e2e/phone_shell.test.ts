@@ -8,14 +8,14 @@ import { delimiter, join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { desktopUser } from '../harness/desktop_user';
-import type { App } from '../harness/app';
+import type { App } from '../../support/app';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { edgesWithoutContent } from '../harness/full_screen';
 import { waitForLeaveQuestion } from '../harness/leave_question';
-import { elementCenter } from '../harness/page_geometry';
+import { elementCenter } from '../../support/page_geometry';
 import { phoshProgram } from '../harness/phoc_display';
 import type { DisplayKind } from '../harness/start_display';
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from '../../support/report';
 import {
   countDiffering,
   formatColor,
@@ -24,8 +24,8 @@ import {
   runsOfRow,
   sameColor,
   type Screenshot,
-} from '../harness/screenshot';
-import { waitFor } from '../harness/wait';
+} from '../../support/screenshot';
+import { waitFor } from '../../support/wait';
 
 const onPath = (program: string): boolean =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, program)));

@@ -3,10 +3,10 @@
 // goes on answering, read after read.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import { readAccessibility, appTree, waitForAccessible } from '../harness/accessibility';
-import type { App } from '../harness/app';
-import { bridgesWebContent, buttonRoles, find, type AccessibleNode } from '../harness/atspi_reading';
+import type { PageReport } from '../../support/report';
+import { readAccessibility, appTree, waitForAccessible } from '../../support/accessibility';
+import type { App } from '../../support/app';
+import { bridgesWebContent, buttonRoles, find, type AccessibleNode } from '../../support/atspi_reading';
 import { useFixture } from '../harness/fixture';
 import { clickPopupClose } from '../harness/popup_close';
 

@@ -5,24 +5,24 @@
 // that page as it was.
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import { siteHost } from '../../sample_site/serve_sample';
-import { samplePaths } from '../../sample_site/paths';
-import { startSiteServer, type SiteServer } from '../../sample_site/server';
-import { waitForAccessible } from '../harness/accessibility';
-import type { App } from '../harness/app';
+import type { PageReport } from '../../support/report';
+import { siteHost } from '../../support/serve_sample';
+import { samplePaths } from '../../support/paths';
+import { startSiteServer, type SiteServer } from '../../support/server';
+import { waitForAccessible } from '../../support/accessibility';
+import type { App } from '../../support/app';
 import { artifactPath } from '../harness/artifacts';
-import { buttonRoles, find, focusedNode, type AccessibleNode } from '../harness/atspi_reading';
+import { buttonRoles, find, focusedNode, type AccessibleNode } from '../../support/atspi_reading';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { notSecureWords } from '../../src/webview/shown_origin';
 import { isFocusRingPixel } from '../harness/focus_ring';
-import type { Point } from '../harness/page_geometry';
+import type { Point } from '../../support/page_geometry';
 import { unsavedWords } from '../harness/kept_page';
 import { waitForLeaveQuestion } from '../harness/leave_question';
 import { waitForScreenColour } from '../harness/screen_colour';
-import { parseColor, sameColor, type Screenshot } from '../harness/screenshot';
+import { parseColor, sameColor, type Screenshot } from '../../support/screenshot';
 import { themeIconMask } from '../harness/theme_icon';
-import { sleep, waitFor } from '../harness/wait';
+import { sleep, waitFor } from '../../support/wait';
 
 const siteColour = parseColor('#f7f4ee');
 const editorColour = parseColor('#00796b');

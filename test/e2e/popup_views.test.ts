@@ -6,8 +6,8 @@ import { describe, test } from 'node:test';
 import { recordCase } from '../harness/case_figures';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { viewSettings } from '../harness/view_settings';
-import { sleep } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { sleep } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 const enc = encodeURIComponent;
 const blocked = 'blocked:index.html';

@@ -3,14 +3,14 @@
 // pages on another origin (fixture.provider), whose reports go to its own server.
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import type { App } from '../harness/app';
+import type { PageReport } from '../../support/report';
+import type { App } from '../../support/app';
 import { useFixture } from '../harness/fixture';
-import { processTree } from '../harness/process_tree';
+import { processTree } from '../../support/process_tree';
 import { waitForScreenColour } from '../harness/screen_colour';
-import { parseColor, type Color } from '../harness/screenshot';
-import { sleep } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { parseColor, type Color } from '../../support/screenshot';
+import { sleep } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 const startPath = '/sign-in.html';
 const fixture = useFixture({ before, after }, { startPath });

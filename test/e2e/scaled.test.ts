@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from '../../support/report';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { latestBoxes, ringedSides, screenBox, type ScreenBox } from '../harness/focus_ring';
 import { edgesWithoutContent } from '../harness/full_screen';
 import { darkest, row, stepWidths, textStepWidths } from '../harness/sharpness';
-import { lightWindowBackground, parseColor, sameColor, type Color, type Screenshot } from '../harness/screenshot';
+import { lightWindowBackground, parseColor, sameColor, type Color, type Screenshot } from '../../support/screenshot';
 import { onlyOnWayland } from '../harness/start_display';
-import { waitFor } from '../harness/wait';
+import { waitFor } from '../../support/wait';
 
 // A phone's shape, in logical pixels, as large as the compositor scales: it offers no scale above
 // 1 for a screen of less than 800×480 logical pixels in area.

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from '../../support/report';
 import { startFixture, type Fixture } from '../harness/fixture';
 import { edgesWithoutContent } from '../harness/full_screen';
-import { countDiffering, lightWindowBackground, sameColor } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { countDiffering, lightWindowBackground, sameColor } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 import { artifactPath } from '../harness/artifacts';
 
 const told = (fixture: Fixture, event: string, count = 1): Promise<PageReport> =>

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { artifactPath } from '../harness/artifacts';
 import { startFixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
-import { formatColor, parseColor, sameColor } from '../harness/screenshot';
+import { formatColor, parseColor, sameColor } from '../../support/screenshot';
 
 // The sample site's page background (style.css).
 const pageBackground = parseColor('#f7f4ee');

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { buildApp } from '../harness/build_app';
+import { buildApp } from '../../support/build_app';
 import { startFixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
-import { launchApp, ownLog } from '../harness/app';
-import { lightWindowBackground as lightWindow, sameColor } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { launchApp, ownLog } from '../../support/app';
+import { lightWindowBackground as lightWindow, sameColor } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
 
 test('a start address without a scheme is refused: logged, nothing loaded, and the app stays up, empty', async (t) => {
   const fixture = await startFixture(t);

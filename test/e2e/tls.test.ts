@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { serveSiteWith } from '../../sample_site/serve_sample';
-import { launchApp } from '../harness/app';
+import { serveSiteWith } from '../../support/serve_sample';
+import { launchApp } from '../../support/app';
 import { artifactPath } from '../harness/artifacts';
-import { buildApp } from '../harness/build_app';
+import { buildApp } from '../../support/build_app';
 import { startFixture } from '../harness/fixture';
-import { temporaryDir } from '../harness/processes';
+import { temporaryDir } from '../../support/processes';
 import { installTestAuthority, type TestAuthority } from '../harness/test_authority';
-import { countDiffering, lightWindowBackground } from '../harness/screenshot';
-import { sleep, waitFor } from '../harness/wait';
+import { countDiffering, lightWindowBackground } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
 
 test('a release build trusts no certificate of its own: a self-signed site is refused, with no way past', async (t) => {
   const fixture = await startFixture(t);

@@ -2,17 +2,17 @@
 // leaving the visitor on the same page, loaded once, in the one window.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import type { App } from '../harness/app';
+import type { PageReport } from '../../support/report';
+import type { App } from '../../support/app';
 import { artifactPath } from '../harness/artifacts';
-import type { TouchScreen } from '../harness/display';
+import type { TouchScreen } from '../../support/display';
 import { startFixture, type Fixture } from '../harness/fixture';
-import { elementCenter, type Point } from '../harness/page_geometry';
+import { elementCenter, type Point } from '../../support/page_geometry';
 import { menuOnScreen, type MenuOnScreen } from '../harness/menu_rows';
-import { sameColor, type Area, type Screenshot } from '../harness/screenshot';
+import { sameColor, type Area, type Screenshot } from '../../support/screenshot';
 import { onlyOnWayland } from '../harness/start_display';
-import { sleep, waitFor } from '../harness/wait';
-import { visibleWindows } from '../harness/windows';
+import { sleep, waitFor } from '../../support/wait';
+import { visibleWindows } from '../../support/windows';
 
 const startPath = '/touch.html';
 const onTouchScreen = onlyOnWayland('the virtual X display has no touch screen');

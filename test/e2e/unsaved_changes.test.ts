@@ -3,9 +3,9 @@
 // is typed). The question is read off the screen and through AT-SPI, and answered with a click.
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import type { PageReport } from '../../sample_site/report';
-import type { App } from '../harness/app';
-import { buttonRoles, focusedNode } from '../harness/atspi_reading';
+import type { PageReport } from '../../support/report';
+import type { App } from '../../support/app';
+import { buttonRoles, focusedNode } from '../../support/atspi_reading';
 import { startFixture, useFixture, type Fixture } from '../harness/fixture';
 import {
   waitForLeaveQuestion,
@@ -15,8 +15,8 @@ import {
 } from '../harness/leave_question';
 import { clickPopupClose } from '../harness/popup_close';
 import { waitForScreenColour } from '../harness/screen_colour';
-import { parseColor } from '../harness/screenshot';
-import { sleep } from '../harness/wait';
+import { parseColor } from '../../support/screenshot';
+import { sleep } from '../../support/wait';
 
 const startPath = '/unsaved.html';
 const fixture = useFixture({ before, after }, { startPath });

@@ -1,8 +1,8 @@
 // Who the desktop session runs as. A person's compositor runs as that person, never as root, and
 // mutter refuses root; where the tests run as root, the session runs as an ordinary user made for
-// it (scripts/ensure_system.mjs makes it for the wayland job).
+// it (build-aux/ensure_system.mjs makes it for the wayland job).
 import { execFileSync } from 'node:child_process';
-import { desktopUserName } from '../../scripts/system_packages.mjs';
+import { desktopUserName } from '../../build-aux/system_packages.mjs';
 
 export interface DesktopUser {
   readonly uid: number;

@@ -1,12 +1,12 @@
 // caret.html, an editor whose toolbar keeps the caret in its field, as rich editors' toolbars do:
 // the field has the keyboard when the app asks before the page is left or a popup page closes,
 // whatever raised it, and these tell whether the keyboard comes back to it afterwards.
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from '../../support/report';
 import { artifactPath } from './artifacts';
-import type { App } from './app';
+import type { App } from '../../support/app';
 import type { Fixture } from './fixture';
 import { findAnswers } from './leave_question';
-import { waitFor } from './wait';
+import { waitFor } from '../../support/wait';
 
 export const editorPath = '/caret.html';
 // What is typed once the app has answered, after the draft.

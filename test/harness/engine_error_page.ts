@@ -1,11 +1,11 @@
 // The engine's own error page, which the app shows when nothing of the site could be: how it looks
 // on the screen, and an app built to meet it at once, on a start host that does not resolve.
 import { artifactPath } from './artifacts';
-import { launchApp, type App, type LaunchOptions } from './app';
-import { buildApp } from './build_app';
+import { launchApp, type App, type LaunchOptions } from '../../support/app';
+import { buildApp } from '../../support/build_app';
 import type { Fixture } from './fixture';
-import { countDiffering, lightWindowBackground, type Screenshot } from './screenshot';
-import { waitFor } from './wait';
+import { countDiffering, lightWindowBackground, type Screenshot } from '../../support/screenshot';
+import { waitFor } from '../../support/wait';
 
 // A line or two of text on the window's light background: more than a blank view, far less than a
 // page of the site, which has a background of its own.

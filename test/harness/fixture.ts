@@ -3,16 +3,16 @@
 // ended when the test or suite is over, whatever happened.
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CertificatePair } from '../../sample_site/certificate';
-import type { PageReport } from '../../sample_site/report';
-import { serveSample } from '../../sample_site/serve_sample';
-import type { SiteServer } from '../../sample_site/server';
-import { launchApp, type App, type LaunchOptions } from './app';
-import { buildApp } from './build_app';
-import type { Display, DisplayOptions } from './display';
-import { removeDir, temporaryDir } from './processes';
-import { createProfile, type Profile } from './profile';
-import type { Screenshot } from './screenshot';
+import type { CertificatePair } from '../../support/certificate';
+import type { PageReport } from '../../support/report';
+import { serveSample } from '../../support/serve_sample';
+import type { SiteServer } from '../../support/server';
+import { launchApp, type App, type LaunchOptions } from '../../support/app';
+import { buildApp } from '../../support/build_app';
+import type { Display, DisplayOptions } from '../../support/display';
+import { removeDir, temporaryDir } from '../../support/processes';
+import { createProfile, type Profile } from '../../support/profile';
+import type { Screenshot } from '../../support/screenshot';
 import { startDisplay, type DisplayKind } from './start_display';
 
 export interface FixtureOptions {

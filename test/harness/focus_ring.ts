@@ -1,10 +1,10 @@
 // Where the screen shows the keyboard focus: the ring the engine draws around the focused element,
 // found in a screenshot from the boxes the page reported.
-import type { ElementRect, PageReport } from '../../sample_site/report';
+import type { ElementRect, PageReport } from '../../support/report';
 import { argbToCss } from '../../src/shared/color';
 import { primaryColor } from '../../src/app/theme';
-import type { Point } from './page_geometry';
-import { parseColor, type Color, type Screenshot } from './screenshot';
+import type { Point } from '../../support/page_geometry';
+import { parseColor, type Color, type Screenshot } from '../../support/screenshot';
 
 const primary = parseColor(argbToCss(primaryColor));
 

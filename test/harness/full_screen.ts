@@ -1,5 +1,5 @@
 // The sample site's full-screen box on the screen: its gradient, read off the screen's edges.
-import { formatColor, type Color, type Screenshot } from './screenshot';
+import { formatColor, type Color, type Screenshot } from '../../support/screenshot';
 
 // The full-screen box's gradient, from #f2a65a to #e0607e: neither GTK's grey window frame nor
 // the window's background comes near it.

@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from '../../support/paths';
 import type { Destination } from '../../src/shared/destination.js';
-import { temporaryDir } from './processes';
+import { temporaryDir } from '../../support/processes';
 
 // Each address's destination, or null where the parser refused it.
 export function glibDestinations(addresses: readonly string[]): (Destination | null)[] {

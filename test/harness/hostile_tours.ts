@@ -3,13 +3,13 @@
 // once; the soak runs them over and over.
 import assert from 'node:assert/strict';
 import { totalmem } from 'node:os';
-import type { App } from './app';
+import type { App } from '../../support/app';
 import type { CaseRecorder } from './case_figures';
 import type { Fixture } from './fixture';
-import { watchPss } from './process_memory';
-import { processTree } from './process_tree';
-import { parseColor, sameColor } from './screenshot';
-import { sleep, waitFor } from './wait';
+import { watchPss } from '../../support/process_memory';
+import { processTree } from '../../support/process_tree';
+import { parseColor, sameColor } from '../../support/screenshot';
+import { sleep, waitFor } from '../../support/wait';
 
 export interface Storm {
   name: string;

@@ -2,12 +2,12 @@
 // on the screen, the same document with its script state, the text they typed, no file written
 // outside WebKit's storage, and the blocked host never reached.
 import assert from 'node:assert/strict';
-import type { PageReport } from '../../sample_site/report';
-import type { App } from './app';
+import type { PageReport } from '../../support/report';
+import type { App } from '../../support/app';
 import { artifactPath } from './artifacts';
 import type { Fixture } from './fixture';
-import { countDiffering } from './screenshot';
-import { sleep } from './wait';
+import { countDiffering } from '../../support/screenshot';
+import { sleep } from '../../support/wait';
 import { filesUnder, placeOf } from './written_files';
 
 export const unsavedWords = 'unsaved words';

@@ -1,14 +1,14 @@
 // The question a page with unsaved changes asks before it is left, as AT-SPI reads it: an alert
 // inside the app's window, named by its heading, with its words and its two answers. GTK 4.8 reads
 // an alert dialog as a dialog.
-import { waitForAccessible } from './accessibility';
-import type { App } from './app';
+import { waitForAccessible } from '../../support/accessibility';
+import type { App } from '../../support/app';
 import { artifactPath } from './artifacts';
-import { buttonRoles, find, type AccessibleNode } from './atspi_reading';
-import type { Display } from './display';
+import { buttonRoles, find, type AccessibleNode } from '../../support/atspi_reading';
+import type { Display } from '../../support/display';
 import type { Fixture } from './fixture';
-import { parseColor, sameColor, type Screenshot } from './screenshot';
-import { waitFor } from './wait';
+import { parseColor, sameColor, type Screenshot } from '../../support/screenshot';
+import { waitFor } from '../../support/wait';
 
 // The suggested answer, "Stay", is drawn in the theme's primary colour.
 const primary = parseColor('#f33d21');

@@ -1,6 +1,6 @@
 // A menu as a person reads it off the screen: its items' labels, one row of text each, top to
 // bottom, found where it covers what the screen showed before it came.
-import { sameColor, type Area, type Screenshot } from './screenshot';
+import { sameColor, type Area, type Screenshot } from '../../support/screenshot';
 
 // More than a shadow darkens what it falls on: what the menu itself covers, or draws.
 const covered = 60;

@@ -2,24 +2,24 @@
 // Linux phone, where the compositor maximizes every app's main window and the keyboard slides up
 // from the bottom of the screen when a text field takes the focus, and the app gets only the space
 // above it. phoc runs nested in a virtual X screen, as one window that fills it: the pictures are
-// that screen's and the hands xdotool's on it (xvfb.ts), which phoc takes as its own pointer and
-// keyboard. Its headless backend has no input devices at all, so no app there could be clicked.
+// that screen's and the hands xdotool's on it (support/xvfb.ts), which phoc takes as its own pointer
+// and keyboard. Its headless backend has no input devices at all, so no app there could be clicked.
 //
 // phoc, like any desktop session, runs as the desktop user where the tests are root, and the app,
 // as root, connects to it.
 import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { collectOutput, firstLine } from './child_output';
-import { runText } from './commands';
+import { collectOutput, firstLine } from '../../support/child_output';
+import { runText } from '../../support/commands';
 import { asUser } from './desktop_user';
-import { phoneScreen, type Display, type DisplayOptions } from './display';
-import { hasExited, removeDir, startProcess, stopProcess } from './processes';
-import { countDiffering, sameColor, type Screenshot } from './screenshot';
+import { phoneScreen, type Display, type DisplayOptions } from '../../support/display';
+import { hasExited, removeDir, startProcess, stopProcess } from '../../support/processes';
+import { countDiffering, sameColor, type Screenshot } from '../../support/screenshot';
 import { installForShell, prepareShellData } from './shell_applications';
-import { waitFor } from './wait';
+import { waitFor } from '../../support/wait';
 import { busDaemonArgs, connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
-import { startXvfb, xdotoolInput, xScreenshot } from './xvfb';
+import { startXvfb, xdotoolInput, xScreenshot } from '../../support/xvfb';
 
 // The phone's shell: its top bar with the clock, its home bar at the bottom with the keyboard's
 // button, and its overview of apps behind every window. It starts on its lock screen unless told.

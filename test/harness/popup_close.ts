@@ -1,7 +1,7 @@
 // The close button along a popup page's top, found as a screen reader finds it.
-import { waitForAccessible } from './accessibility';
-import type { App } from './app';
-import { buttonRoles, find } from './atspi_reading';
+import { waitForAccessible } from '../../support/accessibility';
+import type { App } from '../../support/app';
+import { buttonRoles, find } from '../../support/atspi_reading';
 import type { Fixture } from './fixture';
 
 /** Clicks the middle of the topmost popup page's Close button, where GTK says it is. */

@@ -2,8 +2,8 @@
 // text, shows the page's own background colour.
 import { artifactPath } from './artifacts';
 import type { Fixture } from './fixture';
-import { formatColor, sameColor, type Color, type Screenshot } from './screenshot';
-import { waitFor } from './wait';
+import { formatColor, sameColor, type Color, type Screenshot } from '../../support/screenshot';
+import { waitFor } from '../../support/wait';
 
 /** Waits until the screen shows `colour`, saves the screenshot as `name`, and gives it. */
 export async function waitForScreenColour(fixture: Fixture, colour: Color, name: string): Promise<Screenshot> {

@@ -2,7 +2,7 @@
 // goes from its background to its colour within a pixel, where the line's edge falls between two;
 // a picture drawn smaller and stretched to the screen spreads every such step over two pixels or
 // more, each a blend of the two colours.
-import type { Color, Screenshot } from './screenshot';
+import type { Color, Screenshot } from '../../support/screenshot';
 import type { ScreenBox } from './focus_ring';
 
 // How far a colour lies from `from` towards `to`: 0 at from, 1 at to, along the line between them.

@@ -5,9 +5,9 @@
 // overview, and lists only apps whose launcher is there for its user to run.
 import { copyFileSync, cpSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { defaults } from '../../scripts/build_settings.mjs';
-import { fillTemplate } from '../../scripts/install_data.mjs';
-import { repositoryRoot } from '../../sample_site/paths';
+import { defaults } from '../../build-aux/build_settings.mjs';
+import { fillTemplate } from '../../build-aux/install_data.mjs';
+import { repositoryRoot } from '../../support/paths';
 
 const id = defaults.applicationId;
 const dataDir = (): string => join(repositoryRoot(), 'data');

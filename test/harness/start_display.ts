@@ -2,10 +2,10 @@
 // `npm run test:wayland` runs the same suite under GNOME's compositor, or phoc, a phone's
 // compositor with its on-screen keyboard, or phosh, the same with the phone's shell on it. All but
 // X speak Wayland to the app.
-import type { Display, DisplayOptions } from './display';
+import type { Display, DisplayOptions } from '../../support/display';
 import { startPhocDisplay } from './phoc_display';
 import { startWaylandDisplay } from './wayland_display';
-import { startX11Display } from './x11_display';
+import { startX11Display } from '../../support/x11_display';
 
 export type DisplayKind = 'x11' | 'wayland' | 'phoc' | 'phosh';
 

@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CertificatePair } from '../../sample_site/certificate';
+import type { CertificatePair } from '../../support/certificate';
 
 // Where Debian's update-ca-certificates takes local authorities from.
 const localAuthority = '/usr/local/share/ca-certificates/tarvolin-test-authority.crt';

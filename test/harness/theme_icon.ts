@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { temporaryDir } from './processes';
+import { temporaryDir } from '../../support/processes';
 
 // Where Adwaita keeps its symbolic icons: scalable/ up to release 43 (Debian 12), symbolic/ since.
 const themeDirs = ['/usr/share/icons/Adwaita/symbolic', '/usr/share/icons/Adwaita/scalable'];

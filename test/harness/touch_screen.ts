@@ -1,9 +1,9 @@
 // A finger's gestures made of what a touch screen reports: a finger down at a place, moved, and
 // lifted. The display gives those three; the timing of a tap, a long press and a drag is a
 // person's, the same on any display.
-import type { TouchScreen } from './display';
-import type { Point } from './page_geometry';
-import { sleep } from './wait';
+import type { TouchScreen } from '../../support/display';
+import type { Point } from '../../support/page_geometry';
+import { sleep } from '../../support/wait';
 
 export interface Fingers {
   // A slot is one finger, from the moment it touches until it lifts.

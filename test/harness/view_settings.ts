@@ -5,10 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { repositoryRoot } from '../../sample_site/paths';
-import type { Display } from './display';
-import { createProfile } from './profile';
-import { removeDir, temporaryDir } from './processes';
+import { repositoryRoot } from '../../support/paths';
+import type { Display } from '../../support/display';
+import { createProfile } from '../../support/profile';
+import { removeDir, temporaryDir } from '../../support/processes';
 
 // Every property of a view's settings by name, and every engine feature as `feature:Identifier`.
 export type SettingValues = Record<string, string>;

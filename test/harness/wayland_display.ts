@@ -9,17 +9,17 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { repositoryRoot } from '../../sample_site/paths';
-import { collectOutput, firstLine } from './child_output';
-import { runText } from './commands';
+import { repositoryRoot } from '../../support/paths';
+import { collectOutput, firstLine } from '../../support/child_output';
+import { runText } from '../../support/commands';
 import { asUser, type DesktopUser } from './desktop_user';
-import { phoneScreen, type Display, type DisplayOptions, type Input, type TouchScreen } from './display';
+import { phoneScreen, type Display, type DisplayOptions, type Input, type TouchScreen } from '../../support/display';
 import { fractionalScaling, setMonitorScale } from './monitor_scale';
-import type { Point } from './page_geometry';
-import { hasExited, removeDir, startProcess, stopProcess } from './processes';
-import { screenshotFromBgrx, type Screenshot } from './screenshot';
+import type { Point } from '../../support/page_geometry';
+import { hasExited, removeDir, startProcess, stopProcess } from '../../support/processes';
+import { screenshotFromBgrx, type Screenshot } from '../../support/screenshot';
 import { touchScreen } from './touch_screen';
-import { sleep, waitFor, withTimeout } from './wait';
+import { sleep, waitFor, withTimeout } from '../../support/wait';
 import { busDaemonArgs, connectToSocket, failedToStart, sessionFolders, socketName } from './wayland_session';
 
 // evdev's codes for the buttons X numbers 1, 2 and 3, and 8 and 9, a mouse's back and forward.

@@ -4,7 +4,7 @@
 import { chownSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { desktopUser, type DesktopUser } from './desktop_user';
-import { temporaryDir } from './processes';
+import { temporaryDir } from '../../support/processes';
 
 // The name of the compositor's socket in its runtime folder, and in each app's, as a session has it.
 export const socketName = 'wayland-0';

@@ -3,7 +3,7 @@
 // which the app must never write to.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { defaults } from '../../scripts/build_settings.mjs';
+import { defaults } from '../../build-aux/build_settings.mjs';
 
 export type Place = 'the site’s data' | 'a shared cache of the system' | 'the session’s runtime' | 'elsewhere';
 

@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from '../../support/paths';
 import { makeArgs } from '../harness/make_in_project';
 
 const root = repositoryRoot();

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { it } from 'node:test';
-import { defaults } from '../../scripts/build_settings.mjs';
-import { repositoryRoot } from '../../sample_site/paths';
+import { defaults } from '../../build-aux/build_settings.mjs';
+import { repositoryRoot } from '../../support/paths';
 
 const manifest = join(repositoryRoot(), 'flatpak', `${defaults.applicationId}.json`);
 

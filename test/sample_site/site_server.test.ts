@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { after, before, test } from 'node:test';
-import { serveSample, type SampleServers } from '../../sample_site/serve_sample';
-import { defaultCredentials } from '../../sample_site/server';
-import { removeDir, temporaryDir } from '../harness/processes';
-import { waitFor } from '../harness/wait';
+import { serveSample, type SampleServers } from '../../support/serve_sample';
+import { defaultCredentials } from '../../support/server';
+import { removeDir, temporaryDir } from '../../support/processes';
+import { waitFor } from '../../support/wait';
 
 interface Response {
   status: number;

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { describe, it } from 'node:test';
-import {
-  guestInitScript,
-  parseVisitChecks,
-  qemuArguments,
-  visitFaults,
-  visitScript,
-} from '../../scripts/arm64_guest.mjs';
-import { parseBinfmtEntry, registrationName } from '../../scripts/binfmt.mjs';
-import { debian13 } from '../../scripts/debian_releases.mjs';
-import { makeRootCommand } from '../../scripts/debian_root.mjs';
+import { guestInitScript, parseVisitChecks, qemuArguments, visitFaults, visitScript } from '../roots/arm64_guest.mjs';
+import { parseBinfmtEntry, registrationName } from '../roots/binfmt.mjs';
+import { debian13 } from '../roots/debian_releases.mjs';
+import { makeRootCommand } from '../roots/debian_root.mjs';
 
 // What the guest's console shows around the visit's own lines: the kernel's messages, and the
 // app's.

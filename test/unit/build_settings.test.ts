@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { BuildSettingError, defaults, readBuildSettings } from '../../scripts/build_settings.mjs';
+import { BuildSettingError, defaults, readBuildSettings } from '../../build-aux/build_settings.mjs';
 
 const pem = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { debian13 } from '../../scripts/debian_releases.mjs';
-import { deb822Sources, oneLineSources, releaseAptLines } from '../../scripts/debian_root.mjs';
+import { debian13 } from '../roots/debian_releases.mjs';
+import { deb822Sources, oneLineSources, releaseAptLines } from '../roots/debian_root.mjs';
 
 const deb822 = `Types: deb
 # a snapshot of the day the machine was made

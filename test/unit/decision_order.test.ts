@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from '../../support/paths';
 import {
   decisionOrder,
   heardBy,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readBuildSettings } from '../../scripts/build_settings.mjs';
+import { readBuildSettings } from '../../build-aux/build_settings.mjs';
 import { decideNavigation } from '../../src/site_page/navigation_policy.js';
 import { blockedUrlPrefix } from '../../src/shared/build_settings.js';
 import type { Destination } from '../../src/shared/destination.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { compareImages } from '../../scripts/screen_match.mjs';
+import { compareImages } from '../run/screen_match.mjs';
 
 // A width×height RGBA image of one colour.
 function image(width: number, height: number, [r, g, b]: [number, number, number]) {

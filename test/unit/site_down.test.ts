@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
-import { startSiteServer } from '../../sample_site/server.js';
-import { samplePaths } from '../../sample_site/paths.js';
+import { startSiteServer } from '../../support/server.js';
+import { samplePaths } from '../../support/paths.js';
 
 // 'connected', or the error's code.
 function tryConnect(port: number): Promise<string> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { exited, startProcess, stopProcess } from '../harness/processes';
+import { exited, startProcess, stopProcess } from '../../support/processes';
 
 // A process group's id is its leader's process id, which the kernel gives the next program that
 // comes along once the group is gone: a signal sent to it later ends someone else's programs.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatDuration } from '../../scripts/timed_steps.mjs';
+import { formatDuration } from '../roots/timed_steps.mjs';
 
 describe('a step’s printed duration', () => {
   const cases: [number, string][] = [

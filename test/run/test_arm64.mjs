@@ -6,7 +6,7 @@
 // the same package does on x86_64 Debian 13; its processes must be arm64 ones, its web process in
 // bwrap. Each step has a time limit; nothing stays running or mounted, and binfmt_misc is left as
 // it was found.
-//   node scripts/test_arm64.mjs     after node scripts/build.mjs, as root
+//   node test/run/test_arm64.mjs     after node build-aux/build.mjs, as root
 import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -26,16 +26,16 @@ import {
   visitPackages,
   visitPath,
   visitScript,
-} from './arm64_guest.mjs';
-import { borrowArm64Binfmt, whyNoBinfmt } from './binfmt.mjs';
-import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { runScript, ToolFailed } from './run_script.mjs';
+} from '../roots/arm64_guest.mjs';
+import { borrowArm64Binfmt, whyNoBinfmt } from '../roots/binfmt.mjs';
+import { debian13 } from '../roots/debian_releases.mjs';
+import { inRootCommand, makeRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from '../roots/debian_root.mjs';
+import { runScript, ToolFailed } from '../../build-aux/run_script.mjs';
 import { loadSampleHarness } from './sample_harness.mjs';
 import { compareScreenshots, describeDifference } from './screen_match.mjs';
-import { formatDuration, StepFailed, TimedSteps } from './timed_steps.mjs';
+import { formatDuration, StepFailed, TimedSteps } from '../roots/timed_steps.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const workDir = join(root, 'build', 'arm64');
 const artifacts = join(root, 'build', 'test-artifacts', 'arm64');
 const roots = { arm64: join(workDir, 'arm64-root'), x86_64: join(workDir, 'x86_64-root') };
@@ -110,8 +110,8 @@ function writeImage() {
  * @param {'x86_64' | 'arm64'} visit.arch
  * @param {[string, string[]]} visit.command
  * @param {import('./sample_harness.mjs').SampleHarness} visit.harness
- * @param {import('../sample_site/serve_sample').SampleServers} visit.servers
- * @param {import('../test/harness/display').Display} visit.display
+ * @param {import('../../support/serve_sample').SampleServers} visit.servers
+ * @param {import('../../support/display').Display} visit.display
  * @param {AbortSignal} visit.signal
  */
 async function openOn({ arch, command, harness, servers, display, signal }) {
@@ -170,7 +170,7 @@ async function main() {
     return;
   }
   if (!existsSync(join(root, 'build', 'node', 'sample_site')))
-    throw new ToolFailed('build first: node scripts/build.mjs');
+    throw new ToolFailed('build first: node build-aux/build.mjs');
   const steps = new TimedSteps();
   // Ctrl-C fails the step at hand, and the clean-up below still runs.
   const interrupted = new globalThis.AbortController();

@@ -1,9 +1,9 @@
 // Builds Tarvolin.
-//   node scripts/build.mjs                 typings, type check, app into build/, node side into build/node/
-//   node scripts/build.mjs --typings-only  just the typings
-//   node scripts/build.mjs --typecheck-only
+//   node build-aux/build.mjs               typings, type check, app into build/, node side into build/node/
+//   node build-aux/build.mjs --typings-only just the typings
+//   node build-aux/build.mjs --typecheck-only
 //                                          the typings and the type check, building nothing
-//   node scripts/build.mjs --app-only --out DIR
+//   node build-aux/build.mjs --app-only --out DIR
 //                                          just the app bundle and its launcher, into DIR (used by the
 //                                          tests and the benchmark to build with their own settings)
 import { execFileSync } from 'node:child_process';
@@ -161,7 +161,7 @@ async function buildGjsForTests() {
     entryPoints: {
       uri: 'src/webview/uri.ts',
       web_views: 'src/webview/webkit/engine/web_views.ts',
-      atspi_tree: 'test/harness/gjs/atspi_tree.ts',
+      atspi_tree: 'support/gjs/atspi_tree.ts',
       keyboard_setting: 'test/harness/gjs/keyboard_setting.ts',
       mutter_remote: 'test/harness/gjs/mutter_remote.ts',
     },

@@ -1,7 +1,7 @@
 // Builds the app with the settings of the environment and installs it under a prefix, as
 // `make install` does:
-//   node scripts/install.mjs --prefix /usr/local [--destdir DIR]
-//   node scripts/install.mjs --prefix /usr/local [--destdir DIR] --uninstall
+//   node build-aux/install.mjs --prefix /usr/local [--destdir DIR]
+//   node build-aux/install.mjs --prefix /usr/local [--destdir DIR] --uninstall
 // Under PREFIX: share/<application ID>/ holds the bundle and its launcher, bin/tarvolin leads to
 // that launcher, and the desktop file, metainfo and icons go where the desktop looks for them.
 import { spawnSync } from 'node:child_process';

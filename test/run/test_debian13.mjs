@@ -3,19 +3,19 @@
 // older ones and so the API the bundle may use; they then run in a Debian 13 root file system that
 // has the app's Depends and what the tests need. Each step has a time limit; the root file system
 // is removed at the end, with nothing left mounted and no process left running.
-//   node scripts/test_debian13.mjs           after node scripts/build.mjs, as root
-//   node scripts/test_debian13.mjs WORD…     only the test files whose path holds a word
+//   node test/run/test_debian13.mjs        after node build-aux/build.mjs, as root
+//   node test/run/test_debian13.mjs WORD…  only the test files whose path holds a word
 import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { copyProject, makeFreshRoot } from './project_in_root.mjs';
-import { runScript, ToolFailed } from './run_script.mjs';
-import { systemPackages } from './system_packages.mjs';
-import { StepFailed, TimedSteps } from './timed_steps.mjs';
+import { debian13 } from '../roots/debian_releases.mjs';
+import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from '../roots/debian_root.mjs';
+import { copyProject, makeFreshRoot } from '../roots/project_in_root.mjs';
+import { runScript, ToolFailed } from '../../build-aux/run_script.mjs';
+import { systemPackages } from '../../build-aux/system_packages.mjs';
+import { StepFailed, TimedSteps } from '../roots/timed_steps.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const workDir = join(root, 'build', 'debian13');
 const rootfs = join(workDir, 'root');
 // Where the project is inside the root file system, and the package built here.
@@ -23,7 +23,7 @@ const projectInRoot = '/work/tarvolin';
 const packageInRoot = '/work/package';
 const minute = 60_000;
 
-// Words that pick test files, as scripts/test.mjs takes them; they go into a shell line, so only
+// Words that pick test files, as test/run/test.mjs takes them; they go into a shell line, so only
 // plain words are let through.
 const words = process.argv.slice(2);
 for (const word of words) {
@@ -78,7 +78,7 @@ async function main() {
     console.log(`${debian13.name} suite skipped: ${why}.`);
     return;
   }
-  if (!existsSync(join(root, 'build', 'node', 'test'))) throw new ToolFailed('build first: node scripts/build.mjs');
+  if (!existsSync(join(root, 'build', 'node', 'test'))) throw new ToolFailed('build first: node build-aux/build.mjs');
   const steps = new TimedSteps();
   let failed = false;
   try {
@@ -100,7 +100,7 @@ async function main() {
       // The test job's locales; its packages are already there.
       ...inRootCommand(
         rootfs,
-        `cd ${projectInRoot} && node scripts/ensure_system.mjs run serve headless test && node scripts/test.mjs ${words.join(' ')}`,
+        `cd ${projectInRoot} && node build-aux/ensure_system.mjs run serve headless test && node test/run/test.mjs ${words.join(' ')}`,
         { TERM: 'dumb' },
       ),
     );

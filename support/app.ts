@@ -12,7 +12,7 @@ import { startSessionBus, type SessionBus } from './session_bus';
 import { waylandWindow } from './wayland_window';
 import { withTimeout } from './wait';
 import { x11Window } from './x11_window';
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from './report';
 
 export interface LaunchOptions {
   launcher: string;

@@ -1,7 +1,8 @@
 // A screen the app is shown on, with the hands that work it: a pointer, a keyboard and, where the
 // display has one, a touch screen. A virtual X display with a kiosk window manager
-// (x11_display.ts), and two on Wayland: GNOME's compositor, headless (wayland_display.ts), and a
-// phone's compositor with its on-screen keyboard, nested in a virtual X screen (phoc_display.ts).
+// (x11_display.ts), and two on Wayland, which only the tests use: GNOME's compositor, headless
+// (test/harness/wayland_display.ts), and a phone's compositor with its on-screen keyboard, nested in
+// a virtual X screen (test/harness/phoc_display.ts).
 import type { Point } from './page_geometry';
 import type { Screenshot } from './screenshot';
 

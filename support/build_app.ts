@@ -2,7 +2,7 @@
 // blocked host, and trust in the fixture's certificate.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from './paths';
 import { temporaryDir } from './processes';
 
 export interface BuildOptions {
@@ -31,7 +31,7 @@ export function buildApp(options: BuildOptions): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [join(root, 'scripts', 'build.mjs'), '--app-only', '--out', outDir],
+      [join(root, 'build-aux', 'build.mjs'), '--app-only', '--out', outDir],
       { cwd: root, env, timeout: 120_000, killSignal: 'SIGKILL' },
       (error, _stdout, stderr) => {
         if (error) reject(new Error(`building the app failed: ${stderr.trim() || error.message}`));

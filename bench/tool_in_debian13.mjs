@@ -4,11 +4,11 @@
 import { cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { debian13 } from './debian_releases.mjs';
-import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from './debian_root.mjs';
-import { copyProject, makeFreshRoot } from './project_in_root.mjs';
-import { ToolFailed } from './run_script.mjs';
-import { StepFailed, TimedSteps } from './timed_steps.mjs';
+import { debian13 } from '../test/roots/debian_releases.mjs';
+import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from '../test/roots/debian_root.mjs';
+import { copyProject, makeFreshRoot } from '../test/roots/project_in_root.mjs';
+import { ToolFailed } from '../build-aux/run_script.mjs';
+import { StepFailed, TimedSteps } from '../test/roots/timed_steps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const projectInRoot = '/work/tarvolin';
@@ -40,7 +40,7 @@ export async function runInDebian13(tool) {
   const why = whyNoRoot();
   if (why !== null) throw new ToolFailed(`no ${debian13.name} root file system here: ${why}`);
   if (!existsSync(join(root, 'build', 'node', tool.folder)))
-    throw new ToolFailed('build first: node scripts/build.mjs');
+    throw new ToolFailed('build first: node build-aux/build.mjs');
   const workDir = join(root, 'build', `${tool.folder}-debian13`);
   const rootfs = join(workDir, 'root');
   const steps = new TimedSteps();

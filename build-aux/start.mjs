@@ -10,7 +10,7 @@ import { ensureSystem } from './ensure_system.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 ensureSystem();
-execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
+execFileSync(process.execPath, [join(root, 'build-aux/build.mjs')], { cwd: root, stdio: 'inherit' });
 
 const sample = spawn(process.execPath, [join(root, 'build/node/sample_site/main.js'), '--app'], {
   cwd: root,

@@ -5,7 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ToolFailed } from './run_script.mjs';
+import { ToolFailed } from '../../build-aux/run_script.mjs';
 
 /**
  * @typedef {object} DebianRelease

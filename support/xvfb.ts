@@ -1,7 +1,7 @@
 // A virtual X screen, and what works it from outside: xdotool's hands, through the XTEST extension,
 // and pictures of the whole screen. The X display (x11_display.ts) shows the app on it directly;
-// the phone's compositor (phoc_display.ts) runs on it as one window the size of the screen, and
-// takes the same input and shows in the same pictures.
+// the phone's compositor (test/harness/phoc_display.ts) runs on it as one window the size of the
+// screen, and takes the same input and shows in the same pictures.
 import type { ChildProcess } from 'node:child_process';
 import { collectOutput, firstLine } from './child_output';
 import { runBinary, runText } from './commands';

@@ -1,6 +1,6 @@
 // Runs the end-to-end tests on Wayland, under GNOME's compositor, headless, instead of X.
-//   node scripts/test_wayland.mjs           all of them
-//   node scripts/test_wayland.mjs smoke     only files whose path contains one of the words
+//   node test/run/test_wayland.mjs        all of them
+//   node test/run/test_wayland.mjs smoke  only files whose path contains one of the words
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

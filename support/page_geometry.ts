@@ -1,5 +1,5 @@
 // From where a page says its elements are to where they are on the screen.
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from './report';
 
 export interface Point {
   x: number;

@@ -1,8 +1,8 @@
 // Runs the bundled tests (build/node/test/**/*.test.js) with node's test runner.
-//   node scripts/test.mjs                 all of them
-//   node scripts/test.mjs e2e/smoke       only files whose path contains one of the words
-//   node scripts/test.mjs --test-name-pattern=cookie
-//                                         options go to node as they are
+//   node test/run/test.mjs              all of them
+//   node test/run/test.mjs e2e/smoke    only files whose path contains one of the words
+//   node test/run/test.mjs --test-name-pattern=cookie
+//                                      options go to node as they are
 // Each file runs in a process of its own; an end-to-end file brings its own display and servers,
 // so files run side by side, as many as the machine has room for.
 import { spawn } from 'node:child_process';
@@ -12,7 +12,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { caseSummary, forgetCaseFigures } from './case_summary.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const testDir = join(root, 'build/node/test');
 
 /**

@@ -96,7 +96,7 @@ function siteOf(prefix) {
   };
 }
 
-// The names under which the bundler writes the settings into the program; src/build_settings.ts
+// The names under which the bundler writes the settings into the program; src/shared/build_settings.ts
 // declares each of them.
 /** @param {ReturnType<typeof readBuildSettings>} settings */
 export function settingDefines(settings) {

@@ -2,7 +2,7 @@
 // to where it ought to be, see where it landed, and correct. The pages report each pointer move
 // with both its place on the page and on the screen, which gives where the page sits on the
 // screen, whatever the app puts around its web view.
-import type { PageReport } from '../../sample_site/report';
+import type { PageReport } from './report';
 import { elementCenter, type Point } from './page_geometry';
 
 export interface PageReports {

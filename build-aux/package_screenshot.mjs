@@ -1,6 +1,6 @@
 // npm run screenshot: takes the screenshot that the metainfo and the README show, the sample site in
 // the app on a phone-sized virtual screen, the way `npm start` takes one without a display, and
-// keeps it as data/screenshots/sample-site.png. Needs the node side built (node scripts/build.mjs).
+// keeps it as data/screenshots/sample-site.png. Needs the node side built (node build-aux/build.mjs).
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -11,7 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const sampleRun = join(root, 'build/node/sample_site/main.js');
 
 if (!existsSync(sampleRun)) {
-  console.error(`${relative(root, sampleRun)} is missing: build first with node scripts/build.mjs`);
+  console.error(`${relative(root, sampleRun)} is missing: build first with node build-aux/build.mjs`);
   process.exit(1);
 }
 

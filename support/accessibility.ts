@@ -1,7 +1,7 @@
 // The app as a screen reader meets it: its accessibility tree, read through AT-SPI on the app's own
 // session bus and display, by gjs with the AT-SPI typelib (gjs/atspi_tree.ts, built to build/gjs/).
 import { join } from 'node:path';
-import { repositoryRoot } from '../../sample_site/paths';
+import { repositoryRoot } from './paths';
 import type { App } from './app';
 import { describeTree, type AccessibilityReading, type AccessibleNode } from './atspi_reading';
 import { runText } from './commands';

@@ -1,6 +1,7 @@
-// Every program the harness starts runs in a process group of its own and is remembered here, so
-// that it can be ended with all its children (WebKit's helper processes, D-Bus-activated services)
-// by its id: by whoever started it, and as a last resort when this process exits or is stopped.
+// Every program the tests and the tools start runs in a process group of its own and is remembered
+// here, so that it can be ended with all its children (WebKit's helper processes, D-Bus-activated
+// services) by its id: by whoever started it, and as a last resort when this process exits or is
+// stopped.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,7 +1,7 @@
 // npm run package: the Debian package tarvolin_<version>_all.deb, built with the TARVOLIN_*
 // settings of the environment. The app is JavaScript on GJS, so one package serves every
 // architecture.
-//   node scripts/package.mjs [--out DIR]     into build/ by default; prints the package's path
+//   node build-aux/package.mjs [--out DIR]   into build/ by default; prints the package's path
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
