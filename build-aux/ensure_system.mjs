@@ -48,6 +48,12 @@ function ensureDesktopUser() {
 
 /** @param {string[]} [jobs] the keys of systemPackages */
 export function ensureSystem(jobs = ['run', 'build', 'serve', 'headless']) {
+  // The tools, and the npm packages they build with, need Node.js 20; Debian 12's own is 18, whose
+  // npm only warns of it and goes on.
+  if (Number(process.versions.node.split('.')[0]) < 20) {
+    console.error(`Tarvolin's tools need Node.js 20 or newer; this is Node.js ${process.versions.node}.`);
+    process.exit(1);
+  }
   const wanted = [...new Set(jobs.flatMap((job) => systemPackages[/** @type {keyof typeof systemPackages} */ (job)]))];
   const missing = wanted.filter((pkg) => !isInstalled(pkg));
   if (missing.length > 0) {
