@@ -16,7 +16,15 @@ import { readBuildSettings, settingDefines } from './build_settings.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const girDir = '/usr/share/gir-1.0';
+// Debian 13 keeps the GIR files whose content differs by architecture, GLib's among them, under
+// the architecture's own library folder; Debian 12 keeps every one in the shared folder.
+const girDirs = [
+  '/usr/share/gir-1.0',
+  ...readdirSync('/usr/lib', { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name.includes('-linux-'))
+    .map((entry) => join('/usr/lib', entry.name, 'gir-1.0'))
+    .filter((dir) => existsSync(dir)),
+];
 const girModules = ['Gtk-4.0', 'Adw-1', 'WebKit-6.0'];
 const typesDir = join(root, 'build/types');
 
@@ -53,11 +61,12 @@ function run(cmd, args, stdio = 'inherit') {
 // They are made again whenever a GIR file or the generator changes.
 function ensureTypings() {
   const generator = JSON.parse(readFileSync(join(root, 'node_modules/@ts-for-gir/cli/package.json'), 'utf8')).version;
-  const girs = readdirSync(girDir)
+  const girs = girDirs
+    .flatMap((dir) => readdirSync(dir).map((f) => join(dir, f)))
     .filter((f) => f.endsWith('.gir'))
     .sort()
     .map((f) => {
-      const s = statSync(join(girDir, f));
+      const s = statSync(f);
       return `${f} ${s.size} ${s.mtimeMs}`;
     });
   const stamp = [`ts-for-gir ${generator}`, ...girModules, ...girs].join('\n');
@@ -66,7 +75,15 @@ function ensureTypings() {
   console.log('Generating typings from the GIR files');
   run(
     join(root, 'node_modules/.bin/ts-for-gir'),
-    ['generate', ...girModules, '-g', girDir, '-o', typesDir, '--ignoreVersionConflicts', '--noComments'],
+    [
+      'generate',
+      ...girModules,
+      ...girDirs.flatMap((dir) => ['-g', dir]),
+      '-o',
+      typesDir,
+      '--ignoreVersionConflicts',
+      '--noComments',
+    ],
     // The generator warns about every GIR quirk it meets; its output matters only if it fails.
     'pipe',
   );
