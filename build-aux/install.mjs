@@ -1,5 +1,5 @@
-// Builds the app with the settings of the environment and installs it under a prefix, as
-// `make install` does:
+// Builds the app with the settings of the environment and installs it under a prefix, for
+// the Debian package that build-aux/package.mjs puts together:
 //   node build-aux/install.mjs --prefix /usr/local [--destdir DIR]
 //   node build-aux/install.mjs --prefix /usr/local [--destdir DIR] --uninstall
 // Under PREFIX: share/<application ID>/ holds the bundle and its launcher, bin/tarvolin leads to
@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readBuildSettings } from './build_settings.mjs';
-import { buildApp } from './build.mjs';
+import { buildApp } from './app_bundle.mjs';
 import { checkPrefix, desktopIntegrationFiles, readScreenshotUrl } from './install_data.mjs';
 import { runScript } from './run_script.mjs';
 
