@@ -63,6 +63,20 @@ export const systemPackages = {
     // The phone's shell on that compositor, with its top bar, home bar and overview.
     'phosh',
   ],
+  // The Debian package, built by dpkg-buildpackage: its Build-Depends (debian/control), which
+  // include Debian's own esbuild and gjs for the unit tests, and lintian, which checks the result.
+  package: [
+    'dpkg-dev',
+    'debhelper',
+    'meson',
+    'esbuild',
+    'nodejs',
+    'desktop-file-utils',
+    'gtk-update-icon-cache',
+    'appstream',
+    'gjs',
+    'lintian',
+  ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
   // The package on an emulated arm64 Debian: its root file system made under qemu-user, then

@@ -1,5 +1,6 @@
 // The Debian source package says what the rest of the project says: the app's Depends are the
-// packages it runs on, and the changelog's newest entry is package.json's version.
+// packages it runs on, its Build-Depends are installed for the package job, and the changelog's
+// newest entry is package.json's version.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -25,6 +26,20 @@ it("depends on exactly the packages the app runs on, and debhelper's own", () =>
     .map((item) => item.trim())
     .filter((item) => item !== '');
   assert.deepEqual(depends, [...systemPackages.run, '${misc:Depends}']);
+});
+
+it('builds with packages the project installs for the package job', () => {
+  const control = readFileSync(join(root, 'debian/control'), 'utf8');
+  const field = /^Build-Depends:(.*(?:\n[ \t].*)*)/m.exec(control)?.[1] ?? '';
+  const names = field
+    .split(',')
+    .map((item) => item.trim().split(/[\s(<]/)[0] ?? '')
+    .filter((name) => name !== '' && name !== 'debhelper-compat');
+  assert.ok(names.length > 0, 'debian/control has Build-Depends');
+  assert.deepEqual(
+    names.filter((name) => !systemPackages.package.includes(name)),
+    [],
+  );
 });
 
 it('names the version of package.json as the newest in its changelog', () => {

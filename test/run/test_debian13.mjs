@@ -33,7 +33,13 @@ for (const word of words) {
 // The packages the app and its tests need; node comes from the release too, since this
 // machine's may come from elsewhere.
 const packages = [
-  ...new Set([...systemPackages.run, ...systemPackages.serve, ...systemPackages.headless, ...systemPackages.test]),
+  ...new Set([
+    ...systemPackages.run,
+    ...systemPackages.serve,
+    ...systemPackages.headless,
+    ...systemPackages.test,
+    ...systemPackages.package,
+  ]),
   'nodejs',
 ];
 // What a reader of the figures wants to know the versions of.
@@ -100,7 +106,7 @@ async function main() {
       // The test job's locales; its packages are already there.
       ...inRootCommand(
         rootfs,
-        `cd ${projectInRoot} && node build-aux/ensure_system.mjs run serve headless test && node test/run/test.mjs ${words.join(' ')}`,
+        `cd ${projectInRoot} && node build-aux/ensure_system.mjs run serve headless test package && node test/run/test.mjs ${words.join(' ')}`,
         { TERM: 'dumb' },
       ),
     );
