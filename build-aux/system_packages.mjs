@@ -63,9 +63,11 @@ export const systemPackages = {
     // The phone's shell on that compositor, with its top bar, home bar and overview.
     'phosh',
   ],
-  // The Debian package, built by dpkg-buildpackage: its Build-Depends (debian/control), which
-  // include Debian's own esbuild and gjs for the unit tests, and lintian, which checks the result.
+  // The Debian package, built by dpkg-buildpackage: what it builds every package with, the
+  // Build-Depends (debian/control), which include Debian's own esbuild and gjs for the unit tests,
+  // and lintian, which checks the result.
   package: [
+    'build-essential',
     'dpkg-dev',
     'debhelper',
     'meson',
