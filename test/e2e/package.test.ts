@@ -62,7 +62,7 @@ test('meson install puts a launcher on PATH that opens the site, under the appli
   assert.equal(installed.code, 0, `meson install failed:\n${installed.output}`);
   const bin = join(destdir, 'usr/local/bin');
   const app = await fixture.launch({ launcher: 'tarvolin', env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
-  await assertShowsSite(fixture, app, applicationId, 'package-make-install.png');
+  await assertShowsSite(fixture, app, applicationId, 'package-meson-install.png');
 });
 
 function packageInstalled(): Promise<boolean> {
