@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositoryRoot } from '../support/paths';
 import { buildApp } from '../support/build_app';
+import { mesonInstall } from '../support/meson_install';
 import { runText } from '../support/commands';
 import type { Display } from '../support/display';
 import { startX11Display } from '../support/x11_display';
@@ -374,12 +375,14 @@ async function main(): Promise<void> {
       sessions.set(contender.name, await longSession(contender, site, display));
       process.stderr.write(`long session ${contender.name}: ${JSON.stringify(sessions.get(contender.name))}\n`);
     }
-    // Installed as `make install` does it, into a folder of the benchmark's: every file of the app's own.
+    // Installed as `meson install` does it, into a folder of the benchmark's: every file of the app's own.
     const installDir = join(buildDir, 'installed');
-    execFileSync(process.execPath, [join(root, 'build-aux/install.mjs'), '--prefix', '/usr', '--destdir', installDir], {
-      env: { ...process.env, TARVOLIN_START_URL: site.url },
-      stdio: 'ignore',
+    const installed = await mesonInstall({
+      prefix: '/usr',
+      destdir: installDir,
+      settings: { TARVOLIN_START_URL: site.url },
     });
+    if (installed.code !== 0) throw new Error(`meson install failed:\n${installed.output}`);
     const size = Number(execFileSync('du', ['-sk', installDir], { encoding: 'utf8' }).split('\t')[0]);
     if (parts.has('start')) console.log(table(results, 'Tarvolin', size));
     if (parts.has('cpu')) {

@@ -7,11 +7,12 @@
 //                                          just the app bundle and its launcher, into DIR (used by the
 //                                          tests and the benchmark to build with their own settings)
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as esbuild from 'esbuild';
+import { buildApp, gjsBundle } from './app_bundle.mjs';
 import { readBuildSettings, settingDefines } from './build_settings.mjs';
 import { runScript, ToolFailed } from './run_script.mjs';
 
@@ -27,19 +28,6 @@ const girDirs = [
 ];
 const girModules = ['Gtk-4.0', 'Adw-1', 'WebKit-6.0'];
 const typesDir = join(root, 'build/types');
-
-// GJS 1.74 runs SpiderMonkey 102.
-const gjsTarget = 'firefox102';
-
-// How every bundle that gjs runs is made: one ES module, the GI namespaces left to gjs.
-const gjsBundle = /** @type {const} */ ({
-  absWorkingDir: root,
-  bundle: true,
-  format: 'esm',
-  target: gjsTarget,
-  platform: 'neutral',
-  logLevel: 'warning',
-});
 
 /**
  * Runs one tool of the build; a tool that fails has printed its own errors.
@@ -94,40 +82,6 @@ function typeCheck() {
   const tsc = join(root, 'node_modules/.bin/tsc');
   run(tsc, ['-p', 'tsconfig.json']);
   run(tsc, ['-p', 'tsconfig.node.json']);
-}
-
-// glibc's allocator hands freed memory back to the kernel at once, and takes blocks of a few MiB
-// straight from it: the window's frames are that size, taken and freed at every frame of a page
-// that moves, so that the kernel faulted in and zeroed each one again, half the UI process's
-// time on an animation. Up to 32 MiB are kept for the next frame instead. The machine's own
-// tunables, where it has any, stand.
-const allocatorTunables = 'glibc.malloc.trim_threshold=33554432:glibc.malloc.mmap_threshold=33554432';
-const launcherScript = `#!/bin/sh
-[ -n "$GLIBC_TUNABLES" ] || export GLIBC_TUNABLES=${allocatorTunables}
-exec gjs -m "$(dirname "$(readlink -f "$0")")/app/tarvolin.js"
-`;
-
-/**
- * Builds the app bundle and its launcher into outDir, and gives the launcher's path.
- * @param {string} outDir
- * @returns {Promise<string>}
- */
-export async function buildApp(outDir, env = process.env) {
-  const settings = readBuildSettings(env);
-  for (const warning of settings.warnings) console.warn(`warning: ${warning}`);
-  await esbuild.build({
-    ...gjsBundle,
-    entryPoints: { tarvolin: 'src/app/entry.ts' },
-    outdir: join(outDir, 'app'),
-    external: ['gi://*', 'system', 'gettext', 'cairo'],
-    define: settingDefines(settings),
-    legalComments: 'none',
-  });
-  // The launcher takes no arguments: the build has fixed everything the app needs.
-  const launcher = join(outDir, 'tarvolin');
-  writeFileSync(launcher, launcherScript);
-  chmodSync(launcher, 0o755);
-  return launcher;
 }
 
 // Tests and tools written in TypeScript for node: one bundle per entry point, npm packages left

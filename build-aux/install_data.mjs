@@ -41,6 +41,17 @@ export function checkPrefix(prefix) {
   return prefix.length > 1 ? prefix.replace(/\/+$/, '') : prefix;
 }
 
+// The desktop file's Exec line names the launcher's folder too, with the same few characters.
+/** @param {string} folder */
+function checkBinFolder(folder) {
+  if (!/^[A-Za-z0-9._+@-]+(\/[A-Za-z0-9._+@-]+)*$/.test(folder) || folder.split('/').includes('..')) {
+    throw new BuildSettingError(
+      `bindir "${folder}" must be a folder below the prefix, of letters, digits and . _ + @ - /`,
+    );
+  }
+  return folder;
+}
+
 /** @param {string} text */
 function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -74,10 +85,11 @@ function readTemplate(name) {
 
 /**
  * The files, as { path, content } with paths relative to the prefix.
- * @param {{ applicationId: string, startUrl: string, prefix: string, screenshotUrl: string }} options
+ * @param {{ applicationId: string, startUrl: string, prefix: string, bindir?: string, screenshotUrl: string }} options
+ *   bindir: where the launcher's link is, relative to the prefix (bin by default)
  */
-export function desktopIntegrationFiles({ applicationId, startUrl, prefix, screenshotUrl }) {
-  const bindir = `${prefix === '/' ? '' : prefix}/bin`;
+export function desktopIntegrationFiles({ applicationId, startUrl, prefix, bindir: binFolder = 'bin', screenshotUrl }) {
+  const bindir = `${prefix === '/' ? '' : prefix}/${checkBinFolder(binFolder)}`;
   const screenshot = pngSize(screenshotPath);
   const desktop = fillTemplate(readTemplate('app.desktop.in'), { APPLICATION_ID: applicationId, BINDIR: bindir });
   const metainfo = fillTemplate(readTemplate('app.metainfo.xml.in'), {

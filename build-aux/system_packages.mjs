@@ -1,10 +1,10 @@
 // The Debian packages each job needs. The app itself needs only `run`, which is what its Debian
-// package depends on; building needs the GIR files for the typings; the tests and the headless
-// sample run need an X server and its tools.
+// package depends on; building needs the GIR files for the typings, and Meson, which installs the
+// app; the tests and the headless sample run need an X server and its tools.
 export const systemPackages = {
   // The system's certificate authorities too: without them a bare system trusts no site at all.
   run: ['gjs', 'gir1.2-gtk-4.0', 'gir1.2-adw-1', 'gir1.2-webkit-6.0', 'ca-certificates'],
-  build: ['libwebkitgtk-6.0-dev', 'libadwaita-1-dev'],
+  build: ['libwebkitgtk-6.0-dev', 'libadwaita-1-dev', 'meson'],
   serve: ['openssl'],
   headless: [
     'xvfb',
@@ -21,13 +21,13 @@ export const systemPackages = {
     'fonts-dejavu-core',
   ],
   // The end-to-end tests run the app under a German system locale too; the install tests check the
-  // desktop files with Debian's own validators, see make install update the icon cache, and install
+  // desktop files with Debian's own validators, see meson install update the icon cache, and install
   // the Debian package from its file. The key tests switch keyboard layouts, and a change of network
   // is made by adding a route.
   test: [
     'locales',
     'ca-certificates',
-    'make',
+    'meson',
     'desktop-file-utils',
     'gtk-update-icon-cache',
     'appstream',
@@ -63,6 +63,22 @@ export const systemPackages = {
     // The phone's shell on that compositor, with its top bar, home bar and overview.
     'phosh',
   ],
+  // The Debian package, built by dpkg-buildpackage: what it builds every package with, the
+  // Build-Depends (debian/control), which include Debian's own esbuild and gjs for the unit tests,
+  // and lintian, which checks the result.
+  package: [
+    'build-essential',
+    'dpkg-dev',
+    'debhelper',
+    'meson',
+    'esbuild',
+    'nodejs',
+    'desktop-file-utils',
+    'gtk-update-icon-cache',
+    'appstream',
+    'gjs',
+    'lintian',
+  ],
   // The suite on the next Debian release, in a root file system made from this machine's mirrors.
   debian13: ['mmdebstrap'],
   // The package on an emulated arm64 Debian: its root file system made under qemu-user, then
@@ -74,8 +90,9 @@ export const systemPackages = {
   // typelib, with which its visitor finds the question's answers and a window's close button.
   soak: ['gdb', 'at-spi2-core', 'gir1.2-atspi-2.0'],
   // The benchmark's yardstick: the site in a Chromium app window; and the accessibility bus, which
-  // a desktop session runs from its start, for each contender to find running.
-  bench: ['chromium', 'at-spi2-core'],
+  // a desktop session runs from its start, for each contender to find running; and Meson, which
+  // installs the app whose size it reports.
+  bench: ['chromium', 'at-spi2-core', 'meson'],
 };
 
 /** Who runs the desktop in the Wayland tests where they run as root, since mutter refuses root. */

@@ -1,7 +1,7 @@
 // The app as a screen reader meets it: its accessibility tree, read through AT-SPI on the app's own
 // session bus and display, by gjs with the AT-SPI typelib (gjs/atspi_tree.ts, built to build/gjs/).
 import { join } from 'node:path';
-import { repositoryRoot } from './paths';
+import { buildDir } from './paths';
 import type { App } from './app';
 import { describeTree, type AccessibilityReading, type AccessibleNode } from './atspi_reading';
 import { runText } from './commands';
@@ -9,7 +9,7 @@ import type { Display } from './display';
 import { waitFor } from './wait';
 
 export async function readAccessibility(display: Display, app: App): Promise<AccessibilityReading> {
-  const reader = join(repositoryRoot(), 'build/gjs/atspi_tree.js');
+  const reader = join(buildDir(), 'gjs/atspi_tree.js');
   const env = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     LANG: 'C.UTF-8',

@@ -1,4 +1,4 @@
-// Tarvolin installed the two ways a person installs it, from source with make install and from the
+// Tarvolin installed the two ways a person installs it, from source with meson install and from the
 // Debian package with apt-get, then opened the way the desktop opens it, on the fixture site.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import type { Fixture } from '../harness/fixture';
 import { windowTitle } from '../harness/window_title';
 import { startFixture } from '../harness/fixture';
 import type { App } from '../../support/app';
-import { makeArgs } from '../harness/make_in_project';
+import { mesonInstall } from '../../support/meson_install';
 import { temporaryDir } from '../../support/processes';
 import { formatColor, parseColor, sameColor } from '../../support/screenshot';
 
@@ -50,17 +50,19 @@ async function assertShowsSite(fixture: Fixture, app: App, applicationId: string
   assert.ok(sameColor(seen, pageBackground, 2), `the top of the screen is ${formatColor(seen)}`);
 }
 
-test('make install puts a launcher on PATH that opens the site, under the application ID of the build', async (t) => {
+test('meson install puts a launcher on PATH that opens the site, under the application ID of the build', async (t) => {
   const fixture = await startFixture(t);
   const destdir = temporaryDir('tarvolin-destdir');
   const applicationId = 'com.example.Shop';
-  await runText('make', ['-C', root, ...makeArgs('install', 'PREFIX=/usr/local', `DESTDIR=${destdir}`)], {
-    env: { ...process.env, ...fixtureSettings(fixture), TARVOLIN_APPLICATION_ID: applicationId },
-    ...slow,
+  const installed = await mesonInstall({
+    prefix: '/usr/local',
+    destdir,
+    settings: { ...fixtureSettings(fixture), TARVOLIN_APPLICATION_ID: applicationId },
   });
+  assert.equal(installed.code, 0, `meson install failed:\n${installed.output}`);
   const bin = join(destdir, 'usr/local/bin');
   const app = await fixture.launch({ launcher: 'tarvolin', env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
-  await assertShowsSite(fixture, app, applicationId, 'package-make-install.png');
+  await assertShowsSite(fixture, app, applicationId, 'package-meson-install.png');
 });
 
 function packageInstalled(): Promise<boolean> {

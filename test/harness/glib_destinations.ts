@@ -4,13 +4,13 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { repositoryRoot } from '../../support/paths';
+import { buildDir } from '../../support/paths';
 import type { Destination } from '../../src/shared/destination.js';
 import { temporaryDir } from '../../support/processes';
 
 // Each address's destination, or null where the parser refused it.
 export function glibDestinations(addresses: readonly string[]): (Destination | null)[] {
-  const parser = pathToFileURL(join(repositoryRoot(), 'build/gjs/uri.js')).href;
+  const parser = pathToFileURL(join(buildDir(), 'gjs/uri.js')).href;
   const script = join(temporaryDir('tarvolin-uri'), 'destinations.js');
   writeFileSync(
     script,

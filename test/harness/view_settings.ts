@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { repositoryRoot } from '../../support/paths';
+import { buildDir } from '../../support/paths';
 import type { Display } from '../../support/display';
 import { createProfile } from '../../support/profile';
 import { removeDir, temporaryDir } from '../../support/processes';
@@ -65,7 +65,7 @@ print(JSON.stringify({
 `;
 
 export function viewSettings(display: Display): ViewSettings {
-  const views = pathToFileURL(join(repositoryRoot(), 'build/gjs/web_views.js')).href;
+  const views = pathToFileURL(join(buildDir(), 'gjs/web_views.js')).href;
   const dir = temporaryDir('tarvolin-view-settings');
   try {
     const script = join(dir, 'view_settings.js');

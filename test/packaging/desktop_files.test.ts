@@ -1,4 +1,4 @@
-// What `make install` puts where the desktop looks, checked with Debian's own validators and drawn
+// What `meson install` puts where the desktop looks, checked with Debian's own validators and drawn
 // the way GTK draws icons.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { repositoryRoot } from '../../support/paths';
-import { makeArgs } from '../harness/make_in_project';
+import { mesonInstall } from '../../support/meson_install';
 
 const root = repositoryRoot();
 
@@ -35,11 +35,11 @@ after(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-async function makeInstall(env: Record<string, string>, prefix = '/usr'): Promise<string> {
+async function install(settings: Record<string, string>, prefix = '/usr'): Promise<string> {
   const destdir = mkdtempSync(join(tmpdir(), 'tarvolin-destdir-'));
   dirs.push(destdir);
-  const result = await run('make', makeArgs('install', `PREFIX=${prefix}`, `DESTDIR=${destdir}`), env);
-  assert.equal(result.code, 0, `make install failed:\n${result.output}`);
+  const result = await mesonInstall({ prefix, destdir, settings });
+  assert.equal(result.code, 0, `meson install failed:\n${result.output}`);
   return join(destdir, prefix);
 }
 
@@ -97,12 +97,12 @@ const builds = [
   },
 ];
 
-describe('make install', () => {
+describe('meson install', () => {
   for (const build of builds) {
     describe(build.name, () => {
       let prefix = '';
       before(async () => {
-        prefix = await makeInstall(build.env);
+        prefix = await install(build.env);
       });
 
       it('puts the program, its launcher and the desktop files in their places, named by the ID', () => {
@@ -144,7 +144,7 @@ describe('make install', () => {
   }
 
   it('names the package’s version as the newest release', async () => {
-    const prefix = await makeInstall({});
+    const prefix = await install({});
     const metainfo = readFileSync(join(prefix, 'share/metainfo/org.tarvolin.Tarvolin.metainfo.xml'), 'utf8');
     const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
     assert.equal(field(metainfo, /<release version="([^"]*)"/), version);
@@ -154,24 +154,26 @@ describe('make install', () => {
   it('brings the icon cache and the desktop database up to date where it installs in place', async () => {
     const prefix = mkdtempSync(join(tmpdir(), 'tarvolin-prefix-'));
     dirs.push(prefix);
-    const result = await run('make', makeArgs('install', `PREFIX=${prefix}`));
-    assert.equal(result.code, 0, `make install failed:\n${result.output}`);
+    const result = await mesonInstall({ prefix });
+    assert.equal(result.code, 0, `meson install failed:\n${result.output}`);
     const iconCache = readFileSync(join(prefix, 'share/icons/hicolor/icon-theme.cache'));
     assert.ok(iconCache.includes('org.tarvolin.Tarvolin-symbolic'), "the icon cache lacks the app's icons");
     assert.match(readFileSync(join(prefix, 'share/applications/mimeinfo.cache'), 'utf8'), /^\[MIME Cache\]$/m);
   });
 
-  const refused: [string, string[], Record<string, string>, RegExp][] = [
-    ['a relative prefix', ['PREFIX=usr/local'], {}, /PREFIX "usr\/local" must be an absolute path/],
-    ['a prefix with a space', ['PREFIX=/opt/my apps'], {}, /PREFIX "\/opt\/my apps" must be an absolute path/],
-    ['a screenshot over http', [], { TARVOLIN_SCREENSHOT_URL: 'http://a.test/s.png' }, /TARVOLIN_SCREENSHOT_URL/],
-    ['a bad application ID', [], { TARVOLIN_APPLICATION_ID: 'tarvolin' }, /TARVOLIN_APPLICATION_ID "tarvolin"/],
+  const refused: [string, string, Record<string, string>, RegExp][] = [
+    ['a relative prefix', 'usr/local', {}, /prefix value 'usr\/local' must be an absolute path/],
+    ['a prefix with a space', '/opt/my apps', {}, /PREFIX "\/opt\/my apps" must be an absolute path/],
+    ['a screenshot over http', '/usr', { TARVOLIN_SCREENSHOT_URL: 'http://a.test/s.png' }, /TARVOLIN_SCREENSHOT_URL/],
+    ['a bad application ID', '/usr', { TARVOLIN_APPLICATION_ID: 'tarvolin' }, /TARVOLIN_APPLICATION_ID "tarvolin"/],
+    ['a bad start address', '/usr', { TARVOLIN_START_URL: ' ' }, /TARVOLIN_START_URL is empty/],
+    ['a certificate that is not there', '/usr', { TARVOLIN_TRUSTED_CERTIFICATE: '/nonexistent.pem' }, /cannot read/],
   ];
-  for (const [name, args, env, message] of refused) {
+  for (const [name, prefix, settings, message] of refused) {
     it(`refuses ${name}, saying what is wrong, and installs nothing`, async () => {
       const destdir = mkdtempSync(join(tmpdir(), 'tarvolin-destdir-'));
       dirs.push(destdir);
-      const result = await run('make', makeArgs('install', `DESTDIR=${destdir}`, ...args), env);
+      const result = await mesonInstall({ prefix, destdir, settings });
       assert.notEqual(result.code, 0);
       assert.match(result.output, message);
       assert.deepEqual(readdirSync(destdir), []);

@@ -34,7 +34,7 @@ it('flatpak-builder reads the manifest without a warning, for the app ID and a G
   assert.equal(read.id, defaults.applicationId);
   assert.equal(read.runtime, 'org.gnome.Platform');
   assert.ok(Number(read['runtime-version']) >= 47, `runtime ${read['runtime-version']}`);
-  // The launcher that make install puts on PATH.
+  // The launcher that meson install puts on PATH.
   assert.equal(read.command, 'tarvolin');
 });
 

@@ -6,8 +6,8 @@ import { makeRootCommand, removeRootFolder } from './debian_root.mjs';
 const minute = 60_000;
 
 // Never copied: the git history, earlier test artifacts and soak records, and the root file
-// systems that the Debian 13 runs and the arm64 run make inside the build, which CI makes beside
-// each other, device files and all.
+// systems that the Debian 13 runs, the arm64 run and the package builds make inside the build,
+// which CI makes beside each other, device files and all.
 const skipped = new Set([
   '.git',
   '.flatpak-builder',
@@ -17,6 +17,7 @@ const skipped = new Set([
   'build/soak',
   'build/arm64',
   'build/arm64.log',
+  'build/package-roots',
   'build/test-artifacts',
 ]);
 

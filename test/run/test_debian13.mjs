@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debian13 } from '../roots/debian_releases.mjs';
 import { inRootCommand, removeRootFolder, versionsInRoot, whyNoRoot } from '../roots/debian_root.mjs';
+import { openInstalledPackage } from '../roots/installed_package.mjs';
 import { copyProject, makeFreshRoot } from '../roots/project_in_root.mjs';
 import { runScript, ToolFailed } from '../../build-aux/run_script.mjs';
 import { systemPackages } from '../../build-aux/system_packages.mjs';
@@ -33,7 +34,13 @@ for (const word of words) {
 // The packages the app and its tests need; node comes from the release too, since this
 // machine's may come from elsewhere.
 const packages = [
-  ...new Set([...systemPackages.run, ...systemPackages.serve, ...systemPackages.headless, ...systemPackages.test]),
+  ...new Set([
+    ...systemPackages.run,
+    ...systemPackages.serve,
+    ...systemPackages.headless,
+    ...systemPackages.test,
+    ...systemPackages.package,
+  ]),
   'nodejs',
 ];
 // What a reader of the figures wants to know the versions of.
@@ -58,19 +65,9 @@ function keepArtifacts() {
   if (existsSync(screenshot)) cpSync(screenshot, join(into, 'installed-package-sample-site.png'));
 }
 
-// The package's desktop entry, and the sample site opened from its Exec line as the desktop would,
-// on a virtual display; the sample run ends once the site has painted and is on the screenshot.
 // The package is built for the site's usual port, which the arm64 run, beside this one in CI,
 // serves the site on too: the site and the app here have a network of their own.
-const openInstalledPackage = `
-  apt-get install -y --no-install-recommends ${packageInRoot}/tarvolin_*_all.deb
-  test -s /etc/ssl/certs/ca-certificates.crt || { echo 'no certificate authorities beside the package' >&2; exit 1; }
-  desktop=$(dpkg -L tarvolin | grep '^/usr/share/applications/.*\\.desktop$')
-  command=$(sed -n 's/^Exec=//p' "$desktop")
-  echo "$desktop: Exec=$command"
-  cd ${projectInRoot}
-  node build/node/sample_site/main.js --app --launcher "$command" --once
-`;
+const openPackage = openInstalledPackage(packageInRoot, projectInRoot);
 
 async function main() {
   const why = whyNoRoot();
@@ -100,14 +97,14 @@ async function main() {
       // The test job's locales; its packages are already there.
       ...inRootCommand(
         rootfs,
-        `cd ${projectInRoot} && node build-aux/ensure_system.mjs run serve headless test && node test/run/test.mjs ${words.join(' ')}`,
+        `cd ${projectInRoot} && node build-aux/ensure_system.mjs run serve headless test package && node test/run/test.mjs ${words.join(' ')}`,
         { TERM: 'dumb' },
       ),
     );
     await steps.command(
       'install the package with apt and open the sample site from its desktop entry',
       5 * minute,
-      ...inRootCommand(rootfs, openInstalledPackage, { DEBIAN_FRONTEND: 'noninteractive' }, { ownNetwork: true }),
+      ...inRootCommand(rootfs, openPackage, { DEBIAN_FRONTEND: 'noninteractive' }, { ownNetwork: true }),
     );
   } catch (error) {
     if (!(error instanceof StepFailed)) throw error;
