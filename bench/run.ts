@@ -53,6 +53,9 @@ const { values } = parseArgs({
     parts: { type: 'string', default: allParts.join(',') },
     // Only the app and its yardstick.
     'app-and-yardstick': { type: 'boolean', default: false },
+    // Only some of the contenders, by their names in lower case with a dash between words
+    // (tarvolin,bare-webkitgtk-software,chromium-app), for a quicker look at a few of them.
+    contenders: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
@@ -89,6 +92,14 @@ function version(command: string, args: string[]): string {
   } catch {
     return 'not installed';
   }
+}
+
+// A contender's name as the command line gives it: "bare WebKitGTK, software" is bare-webkitgtk-software.
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 interface Launched {
@@ -306,9 +317,15 @@ async function main(): Promise<void> {
         ],
       },
     ];
-    const contenders = values['app-and-yardstick']
-      ? everyContender.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')
-      : everyContender;
+    const named = values.contenders?.split(',');
+    const contenders = everyContender.filter((c) =>
+      named !== undefined
+        ? named.includes(slug(c.name))
+        : !values['app-and-yardstick'] || c.name === 'Tarvolin' || c.name === 'Chromium --app',
+    );
+    if (named !== undefined && contenders.length !== named.length) {
+      throw new Error(`contenders here: ${everyContender.map((c) => slug(c.name)).join(',')}`);
+    }
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
