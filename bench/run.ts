@@ -415,11 +415,14 @@ async function main(): Promise<void> {
       console.log(`\nWhere the start goes: when each process was first seen, and its CPU time by the first paint:\n`);
       console.log(startTimelineTable(timelines));
     }
-    console.log(`\nEvery figure against Chromium's, and the goals:\n`);
+    // The floor: the bare engine drawing as the app draws here.
+    const floor = noGpu ? 'bare WebKitGTK, software' : 'bare WebKitGTK';
+    console.log(`\nEvery figure against the bare engine's on the same path and against Chromium's, and the goals:\n`);
     console.log(
       goalsTable(
         { runs: results, cpu: cpuResults, cpuSeconds, editor: editorResults, sessions },
         'Tarvolin',
+        floor,
         'Chromium --app',
       ),
     );
