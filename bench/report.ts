@@ -161,18 +161,30 @@ export interface EditorFigures {
   memory: number;
   // CPU milliseconds of the whole process tree while 200 characters are typed, and a second after.
   typing: number;
+  // The same by process name.
+  typingByName: Record<string, number>;
 }
 
-const editorColumns: [keyof EditorFigures, string][] = [
+const editorColumns: [Exclude<keyof EditorFigures, 'typingByName'>, string][] = [
   ['startup', 'start to first lines (ms)'],
   ['memory', 'PSS (MiB)'],
   ['typing', 'CPU typing 200 characters (ms)'],
 ];
 
-/** The editor's figures per contender, and the subject's ratio to each other contender. */
+/** The editor's figures per contender, the subject's ratio to each other contender, and where the typing's time went. */
 export function editorTable(results: Map<string, EditorFigures[]>, subject: string): string {
   const shown = editorColumns.map(([key, title]): Column<EditorFigures> => [title, (run) => run[key]]);
-  return figuresTable(results, shown, subject, others(results, subject)).join('\n');
+  const lines = figuresTable(results, shown, subject, others(results, subject));
+  for (const [name, runs] of results) {
+    const names = [...new Set(runs.flatMap((r) => Object.keys(r.typingByName)))];
+    const parts = names
+      .map((process) => [process, median(runs.map((r) => r.typingByName[process] ?? 0))] as const)
+      .filter(([, ms]) => ms > 0)
+      .sort((a, b) => b[1] - a[1])
+      .map(([process, ms]) => `${process} ${ms.toFixed(0)}`);
+    lines.push(`${name}, typing: ${parts.join(', ') || 'nothing'} (ms, median by process)`);
+  }
+  return lines.join('\n');
 }
 
 /** Everything one run of the benchmark gathered, by contender. */

@@ -209,7 +209,7 @@ async function editorRun(contender: Contender, site: PaintSite, display: Display
     const shots = join(root, 'build', 'bench');
     mkdirSync(shots, { recursive: true });
     (await display.screenshot()).save(join(shots, `editor-${contender.name.replace(/[^A-Za-z]+/g, '-')}.png`));
-    return { startup, memory, typing: typing.total };
+    return { startup, memory, typing: typing.total, typingByName: typing.byName };
   } finally {
     await app.stop();
   }
