@@ -161,18 +161,30 @@ export interface EditorFigures {
   memory: number;
   // CPU milliseconds of the whole process tree while 200 characters are typed, and a second after.
   typing: number;
+  // The same by process name.
+  typingByName: Record<string, number>;
 }
 
-const editorColumns: [keyof EditorFigures, string][] = [
+const editorColumns: [Exclude<keyof EditorFigures, 'typingByName'>, string][] = [
   ['startup', 'start to first lines (ms)'],
   ['memory', 'PSS (MiB)'],
   ['typing', 'CPU typing 200 characters (ms)'],
 ];
 
-/** The editor's figures per contender, and the subject's ratio to each other contender. */
+/** The editor's figures per contender, the subject's ratio to each other contender, and where the typing's time went. */
 export function editorTable(results: Map<string, EditorFigures[]>, subject: string): string {
   const shown = editorColumns.map(([key, title]): Column<EditorFigures> => [title, (run) => run[key]]);
-  return figuresTable(results, shown, subject, others(results, subject)).join('\n');
+  const lines = figuresTable(results, shown, subject, others(results, subject));
+  for (const [name, runs] of results) {
+    const names = [...new Set(runs.flatMap((r) => Object.keys(r.typingByName)))];
+    const parts = names
+      .map((process) => [process, median(runs.map((r) => r.typingByName[process] ?? 0))] as const)
+      .filter(([, ms]) => ms > 0)
+      .sort((a, b) => b[1] - a[1])
+      .map(([process, ms]) => `${process} ${ms.toFixed(0)}`);
+    lines.push(`${name}, typing: ${parts.join(', ') || 'nothing'} (ms, median by process)`);
+  }
+  return lines.join('\n');
 }
 
 /** Everything one run of the benchmark gathered, by contender. */
@@ -199,49 +211,68 @@ const atMost = (limit: number, ceiling?: number): Goal => ({
 });
 
 /**
- * One table of every figure: the subject's and the yardstick's medians (min–max), the ratio taken
- * run by run, the goal where there is one, whether the median meets it, and whether it stays
- * under the goal's ceiling. A figure that was not measured in this run is left out.
+ * One table of every figure: the subject's median (min–max); beside it the floor's, the bare
+ * engine on the same software path, and the yardstick's, each with the subject's ratio to it taken
+ * run by run, the goal against it where there is one, and whether the median ratio meets it; and
+ * whether the ratio to the yardstick stays under the goal's ceiling. A figure that was not measured
+ * in this run is left out; so is the floor, where it was not among the contenders.
  */
-export function goalsTable(all: AllFigures, subject: string, yardstick: string): string {
+export function goalsTable(all: AllFigures, subject: string, floor: string, yardstick: string): string {
   const lines = [
-    `| figure | ${subject} | ${yardstick} | ratio | goal | met | ceiling | under it |`,
-    '|---|---|---|---|---|---|---|---|',
+    `| figure | ${subject} | ${floor} | ratio | goal | met | ${yardstick} | ratio | goal | met | ceiling | under it |`,
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
-  const row = (title: string, mine: number[], theirs: number[], digits: number, goal?: Goal): void => {
-    if (mine.length === 0 || theirs.length === 0) return;
+  // The ratio to one contender, and the goal against it.
+  const against = (mine: number[], theirs: number[], digits: number, goal?: Goal): string[] => {
+    if (theirs.length === 0) return ['', '', '', ''];
     const ratio = median(ratios(mine, theirs));
     const met = goal === undefined ? '' : goal.met(ratio, median(mine)) ? 'met' : 'not met';
-    const ceiling = goal?.ceiling;
-    const under = ceiling === undefined ? '' : ratio <= ceiling ? 'yes' : 'no';
-    lines.push(
-      `| ${title} | ${spread(mine, digits)} | ${spread(theirs, digits)} | ${ratioSpread(ratios(mine, theirs))} | ${goal?.text ?? ''} | ${met} | ${ceiling === undefined ? '' : `${ceiling.toFixed(1)}×`} | ${under} |`,
-    );
+    return [spread(theirs, digits), ratioSpread(ratios(mine, theirs)), goal?.text ?? '', met];
   };
-  const of = <T>(results: Map<string, T[]>, name: string, figure: (run: T) => number): number[] =>
-    (results.get(name) ?? []).map(figure);
-  const both = <T>(results: Map<string, T[]>, figure: (run: T) => number): [number[], number[]] => [
-    of(results, subject, figure),
-    of(results, yardstick, figure),
-  ];
+  const row = <T>(
+    title: string,
+    results: Map<string, T[]>,
+    figure: (run: T) => number,
+    digits: number,
+    goals: { floor?: Goal; yardstick?: Goal } = {},
+  ): void => {
+    const [mine, onFloor, theirs] = [subject, floor, yardstick].map((name) => (results.get(name) ?? []).map(figure));
+    if (mine === undefined || mine.length === 0 || theirs === undefined || theirs.length === 0) return;
+    const ceiling = goals.yardstick?.ceiling;
+    const under = ceiling === undefined ? '' : median(ratios(mine, theirs)) <= ceiling ? 'yes' : 'no';
+    const cells = [
+      spread(mine, digits),
+      ...against(mine, onFloor ?? [], digits, goals.floor),
+      ...against(mine, theirs, digits, goals.yardstick),
+      ceiling === undefined ? '' : `${ceiling.toFixed(1)}×`,
+      under,
+    ];
+    lines.push(`| ${title} | ${cells.join(' | ')} |`);
+  };
+  // What the app adds to the engine: little enough to be within the noise of a loaded machine.
+  const nearFloor: Goal = { text: 'at most 1.05×', met: (ratio) => ratio <= 1.05 };
 
-  row('start to first paint (ms)', ...both(all.runs, (r) => r.startup), 0, atMost(0.9, 1.2));
-  row('warm start to first paint (ms)', ...both(all.runs, (r) => r.warmStartup), 0, atMost(0.9, 1.2));
-  row('PSS after paint (MiB)', ...both(all.runs, (r) => r.memory), 0, atMost(0.6, 0.6));
-  row('PSS after navigations (MiB)', ...both(all.runs, (r) => r.memoryAfter), 0);
-  row('click to next paint (ms)', ...both(all.runs, (r) => r.navigation), 0);
+  row('start to first paint (ms)', all.runs, (r) => r.startup, 0, { floor: nearFloor, yardstick: atMost(0.9, 1.2) });
+  row('warm start to first paint (ms)', all.runs, (r) => r.warmStartup, 0, {
+    floor: nearFloor,
+    yardstick: atMost(0.9, 1.2),
+  });
+  row('PSS after paint (MiB)', all.runs, (r) => r.memory, 0, { floor: nearFloor, yardstick: atMost(0.6, 0.6) });
+  row('PSS after navigations (MiB)', all.runs, (r) => r.memoryAfter, 0);
+  row('click to next paint (ms)', all.runs, (r) => r.navigation, 0);
   const seconds = all.cpuSeconds;
-  row(`CPU, static page, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.static.total), 0, atMost(0.5));
-  row(`CPU, animation and timer, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.animated.total), 0, atMost(1, 1.5));
+  row(`CPU, static page, ${seconds} s (ms)`, all.cpu, (r) => r.static.total, 0, { yardstick: atMost(0.5) });
+  row(`CPU, animation and timer, ${seconds} s (ms)`, all.cpu, (r) => r.animated.total, 0, {
+    yardstick: atMost(1, 1.5),
+  });
   // Close to zero: under a hundredth of one core.
   const idle = seconds * 10;
-  row(`CPU, the same hidden, ${seconds} s (ms)`, ...both(all.cpu, (r) => r.hidden.total), 0, {
-    text: `close to zero: under ${idle} ms`,
-    met: (_ratio, mine) => mine < idle,
+  row(`CPU, the same hidden, ${seconds} s (ms)`, all.cpu, (r) => r.hidden.total, 0, {
+    yardstick: { text: `close to zero: under ${idle} ms`, met: (_ratio, mine) => mine < idle },
   });
-  row('editor: start to first lines (ms)', ...both(all.editor, (r) => r.startup), 0);
-  row('editor: PSS (MiB)', ...both(all.editor, (r) => r.memory), 0);
-  row('editor: CPU typing 200 characters (ms)', ...both(all.editor, (r) => r.typing), 0);
+  row('editor: start to first lines (ms)', all.editor, (r) => r.startup, 0, { floor: nearFloor });
+  row('editor: PSS (MiB)', all.editor, (r) => r.memory, 0);
+  row('editor: CPU typing 200 characters (ms)', all.editor, (r) => r.typing, 0, { floor: nearFloor });
 
   const growth = (name: string): number => {
     const marks = all.sessions.get(name)?.marks ?? [];
@@ -254,7 +285,7 @@ export function goalsTable(all: AllFigures, subject: string, yardstick: string):
     const last = all.sessions.get(subject)?.marks.at(-1)?.navigations ?? '?';
     const second = all.sessions.get(subject)?.marks[1]?.navigations ?? '?';
     lines.push(
-      `| PSS after ${last} navigations against ${second} | ${mine.toFixed(1)} % | ${theirs.toFixed(1)} % | | within 10 % | ${flat ? 'met' : 'not met'} | | |`,
+      `| PSS after ${last} navigations against ${second} | ${mine.toFixed(1)} % | | | | | ${theirs.toFixed(1)} % | | within 10 % | ${flat ? 'met' : 'not met'} | | |`,
     );
   }
   return lines.join('\n');

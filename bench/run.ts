@@ -54,6 +54,9 @@ const { values } = parseArgs({
     parts: { type: 'string', default: allParts.join(',') },
     // Only the app and its yardstick.
     'app-and-yardstick': { type: 'boolean', default: false },
+    // Only some of the contenders, by their names in lower case with a dash between words
+    // (tarvolin,bare-webkitgtk-software,chromium-app), for a quicker look at a few of them.
+    contenders: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
@@ -90,6 +93,14 @@ function version(command: string, args: string[]): string {
   } catch {
     return 'not installed';
   }
+}
+
+// A contender's name as the command line gives it: "bare WebKitGTK, software" is bare-webkitgtk-software.
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 interface Launched {
@@ -199,7 +210,7 @@ async function editorRun(contender: Contender, site: PaintSite, display: Display
     const shots = join(root, 'build', 'bench');
     mkdirSync(shots, { recursive: true });
     (await display.screenshot()).save(join(shots, `editor-${contender.name.replace(/[^A-Za-z]+/g, '-')}.png`));
-    return { startup, memory, typing: typing.total };
+    return { startup, memory, typing: typing.total, typingByName: typing.byName };
   } finally {
     await app.stop();
   }
@@ -307,9 +318,15 @@ async function main(): Promise<void> {
         ],
       },
     ];
-    const contenders = values['app-and-yardstick']
-      ? everyContender.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')
-      : everyContender;
+    const named = values.contenders?.split(',');
+    const contenders = everyContender.filter((c) =>
+      named !== undefined
+        ? named.includes(slug(c.name))
+        : !values['app-and-yardstick'] || c.name === 'Tarvolin' || c.name === 'Chromium --app',
+    );
+    if (named !== undefined && contenders.length !== named.length) {
+      throw new Error(`contenders here: ${everyContender.map((c) => slug(c.name)).join(',')}`);
+    }
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
@@ -401,11 +418,14 @@ async function main(): Promise<void> {
       console.log(`\nWhere the start goes: when each process was first seen, and its CPU time by the first paint:\n`);
       console.log(startTimelineTable(timelines));
     }
-    console.log(`\nEvery figure against Chromium's, and the goals:\n`);
+    // The floor: the bare engine drawing as the app draws here.
+    const floor = noGpu ? 'bare WebKitGTK, software' : 'bare WebKitGTK';
+    console.log(`\nEvery figure against the bare engine's on the same path and against Chromium's, and the goals:\n`);
     console.log(
       goalsTable(
         { runs: results, cpu: cpuResults, cpuSeconds, editor: editorResults, sessions },
         'Tarvolin',
+        floor,
         'Chromium --app',
       ),
     );

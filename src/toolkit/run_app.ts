@@ -9,6 +9,7 @@ import type { AppDescription, AppSetup } from './app_description.js';
 import { dropFrameOnWholeScreen } from './frame_on_whole_screen.js';
 import { PageStack } from './PageStack.js';
 import { solidPopoversWithoutCompositor } from './popovers_without_compositor.js';
+import { startOnEmptyTheme } from './toolkit_theme.js';
 import { applyUiLocale } from './ui_locale.js';
 import { keepFloorWhileFree } from './window_floor.js';
 
@@ -30,7 +31,10 @@ export function runApp(app: AppDescription<Gtk.Widget>, applicationId: string): 
   GLib.set_prgname(applicationId);
   GLib.set_application_name(setup.title);
   const application = new Gtk.Application({ application_id: applicationId });
+  const themeLoaded = startOnEmptyTheme();
   application.connect('startup', () => {
+    // GTK's own set-up has run: the handler is connected after its class's.
+    themeLoaded();
     // Before the window, which it watches for.
     closeLikeGnomeApps(application, () => windowsMayClose(application));
     createWindow(application, setup);
