@@ -15,7 +15,7 @@ const storageCommitMs = 1_000;
  * The window's pages are asked first, through `mayClose`, and a page with unsaved changes asks the
  * visitor; their "Stay" keeps everything as it was. A second request while the first is still
  * asked about means the visitor wants out, and the app ends then, whatever its pages say: no page
- * can hold the app open. Once the pages may go, the window goes at once and the app ends a fixed
+ * can hold the app open. A key held down is one request, however often the keyboard repeats it. Once the pages may go, the window goes at once and the app ends a fixed
  * moment later. Left to itself GTK would destroy the window, web view and all, and end only once
  * that teardown let go of the last window.
  *
@@ -27,6 +27,7 @@ const storageCommitMs = 1_000;
 export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () => Promise<boolean>): void {
   let ending: number | null = null;
   let asking = false;
+  const keys = new HeldKeys();
   const end = (): void => {
     for (const window of application.get_windows()) window.set_visible(false);
     ending ??= GLib.timeout_add(GLib.PRIORITY_DEFAULT, storageCommitMs, () => {
@@ -53,11 +54,19 @@ export function closeLikeGnomeApps(application: Gtk.Application, mayClose: () =>
   });
 
   const quit = new Gio.SimpleAction({ name: 'quit' });
-  quit.connect('activate', close);
+  // Its keys are heard by a shortcut, which may come before or after the window's own look at the
+  // key: once the key's event is over, the window has seen it.
+  quit.connect('activate', () => {
+    GLib.idle_add(GLib.PRIORITY_HIGH, () => {
+      if (!(asking && keys.lastPressRepeated)) close();
+      return GLib.SOURCE_REMOVE;
+    });
+  });
   application.add_action(quit);
   application.set_accels_for_action('app.quit', ['<Control>q']);
   application.connect('window-added', (_application: Gtk.Application, window: Gtk.Window) => {
     window.add_controller(closeOnUnusedKey('<Control>w'));
+    keys.watch(window);
     // A dialog's own close is its answer, not a request to close the app.
     if (window.transient_for !== null) return;
     window.connect('close-request', () => {
@@ -78,4 +87,43 @@ function closeOnUnusedKey(accelerator: string): Gtk.ShortcutController {
     }),
   );
   return shortcuts;
+}
+
+/**
+ * Which keys are down, as the app's windows hear them: a visitor who holds Ctrl+Q a moment past
+ * the keyboard's repeat delay gets its press again and again, and has not asked twice.
+ */
+class HeldKeys {
+  readonly #down = new Set<number>();
+  // The time of each key's latest press.
+  readonly #pressedAt = new Map<number, number>();
+  lastPressRepeated = false;
+
+  // In the capture phase, before any widget can keep the key to itself.
+  watch(window: Gtk.Window): void {
+    const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    keys.connect('key-pressed', (_keys: Gtk.EventControllerKey, _keyval: number, keycode: number) => {
+      this.lastPressRepeated = this.#down.has(keycode);
+      // The same press again: repeated, as Wayland's keyboard repeats with the time of the press,
+      // or handed back by the page, maybe after the key was let go, which must not hold it down.
+      const time = keys.get_current_event_time();
+      if (this.#pressedAt.get(keycode) === time) return false;
+      this.#pressedAt.set(keycode, time);
+      this.#down.add(keycode);
+      return false;
+    });
+    keys.connect('key-released', (_keys: Gtk.EventControllerKey, _keyval: number, keycode: number) => {
+      this.#down.delete(keycode);
+    });
+    window.add_controller(keys);
+    // A key let go in another program's window is never heard let go here. From one of the app's
+    // windows to another, such as to the question, the keyboard goes on, held keys and all.
+    window.connect('notify::is-active', () => {
+      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        const application = window.application;
+        if (!(application?.get_windows().some((each) => each.is_active) ?? false)) this.#down.clear();
+        return GLib.SOURCE_REMOVE;
+      });
+    });
+  }
 }

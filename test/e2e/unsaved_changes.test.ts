@@ -90,6 +90,23 @@ test('Escape chooses Stay', async (t) => {
   await assertDraftKept(at);
 });
 
+// A key held a moment longer than the keyboard's repeat delay repeats its press; the repeats are
+// not the visitor asking again, which would end the app and lose the draft unasked.
+test('Ctrl+Q held down asks once, and its repeats end nothing', async (t) => {
+  const at = await withDraft(t);
+  const input = fixture.display.input;
+  await input.press('ctrl');
+  await input.press('q');
+  await sleep(1_500);
+  await input.release('q');
+  await input.release('ctrl');
+  const question = await waitForQuestion(at.app, 'unsaved-held-ctrl-q');
+  assert.equal(at.app.running, true, 'the app still runs');
+  await answer(at.app, question.stay);
+  await sleep(1_000);
+  await assertDraftKept(at);
+});
+
 // The question is drawn inside the window, so the window manager's close reaches the window
 // however often it comes, on X11 as on Wayland: the second, while the app asks, closes.
 test('the window manager’s close asks, and a second close while it asks ends the app', async (t) => {
