@@ -1,5 +1,5 @@
-import WebKit from 'gi://WebKit?version=6.0';
-import { ownWorld } from '../engine/own_world.js';
+import type WebKit from 'gi://WebKit?version=6.0';
+import { runInEachDocument } from '../engine/own_world.js';
 
 // Only when the view grows shorter, as it does when an on-screen keyboard comes up over the lower
 // part of the screen, and only for a field that is then not wholly in sight: it moves up or down,
@@ -28,13 +28,5 @@ const source = `(() => {
  * page under the keyboard until the first key.
  */
 export function keepFocusedFieldInSight(webView: WebKit.WebView): void {
-  const script = WebKit.UserScript.new_for_world(
-    source,
-    WebKit.UserContentInjectedFrames.TOP_FRAME,
-    WebKit.UserScriptInjectionTime.START,
-    ownWorld,
-    null,
-    null,
-  );
-  webView.get_user_content_manager().add_script(script);
+  runInEachDocument(webView, source);
 }

@@ -1,5 +1,5 @@
-import WebKit from 'gi://WebKit?version=6.0';
-import { ownWorld } from '../engine/own_world.js';
+import type WebKit from 'gi://WebKit?version=6.0';
+import { runInEachDocument } from '../engine/own_world.js';
 
 // How long, after leaving full screen, the view may take to get its old size back.
 const settleMs = 5000;
@@ -80,13 +80,5 @@ const source = `(() => {
  * full screen on a page of its own (WebViewHost.ts).
  */
 export function keepPlaceThroughFullScreen(webView: WebKit.WebView): void {
-  const script = WebKit.UserScript.new_for_world(
-    source,
-    WebKit.UserContentInjectedFrames.TOP_FRAME,
-    WebKit.UserScriptInjectionTime.START,
-    ownWorld,
-    null,
-    null,
-  );
-  webView.get_user_content_manager().add_script(script);
+  runInEachDocument(webView, source);
 }

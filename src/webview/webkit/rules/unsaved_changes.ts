@@ -4,7 +4,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { AskToLeave } from '../../types.js';
 import { decisionsOf } from '../decisions/view_decisions.js';
 import type { NavigationGate } from './NavigationGate.js';
-import { ownWorld } from '../engine/own_world.js';
+import { ownWorld, runInEachDocument } from '../engine/own_world.js';
 
 // How long a page's before-unload handler has to say whether it has unsaved changes. One that
 // says nothing by then, busy or stuck, has none the visitor could keep.
@@ -72,18 +72,7 @@ const topFrameLeaving = `(() => {
  * dialogs are answered silently (site_requests.ts).
  */
 export function askBeforeLeaving(webView: WebKit.WebView, gate: NavigationGate, ask?: AskToLeave): void {
-  webView
-    .get_user_content_manager()
-    .add_script(
-      WebKit.UserScript.new_for_world(
-        topFrameLeaving,
-        WebKit.UserContentInjectedFrames.TOP_FRAME,
-        WebKit.UserScriptInjectionTime.START,
-        ownWorld,
-        null,
-        null,
-      ),
-    );
+  runInEachDocument(webView, topFrameLeaving);
   decisionsOf(webView).scriptDialog.hear('unsaved changes', (dialog) => {
     if (dialog.get_dialog_type() !== WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM) return false;
     const letGo = leaving.get(webView);
