@@ -91,8 +91,9 @@ export const systemPackages = {
   soak: ['gdb', 'at-spi2-core', 'gir1.2-atspi-2.0'],
   // The benchmark's yardstick: the site in a Chromium app window; and the accessibility bus, which
   // a desktop session runs from its start, for each contender to find running; and Meson, which
-  // installs the app whose size it reports.
-  bench: ['chromium', 'at-spi2-core', 'meson'],
+  // installs the app whose size it reports, with the desktop's database of apps that its install
+  // brings up to date.
+  bench: ['chromium', 'at-spi2-core', 'meson', 'desktop-file-utils'],
 };
 
 /** Who runs the desktop in the Wayland tests where they run as root, since mutter refuses root. */
