@@ -327,6 +327,8 @@ async function main(): Promise<void> {
     if (named !== undefined && contenders.length !== named.length) {
       throw new Error(`contenders here: ${everyContender.map((c) => slug(c.name)).join(',')}`);
     }
+    // The floor: the bare engine drawing as the app draws here.
+    const floor = noGpu ? 'bare WebKitGTK, software' : 'bare WebKitGTK';
     const machine = [
       `${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
       noGpu
@@ -369,11 +371,12 @@ async function main(): Promise<void> {
         process.stderr.write(`editor ${round} ${contender.name}: ${JSON.stringify(figures)}\n`);
       }
     }
-    // Where the start goes, for the app and its yardstick, apart from the timed runs: watching the
-    // processes costs a little of what is measured.
+    // Where the start goes, for the app, the floor and the yardstick, apart from the timed runs:
+    // watching the processes costs a little of what is measured.
     const timelines = new Map<string, StartTimeline[]>();
+    const watched = new Set(['Tarvolin', floor, 'Chromium --app']);
     for (let round = 1; parts.has('timeline') && round <= cpuRounds; round += 1) {
-      for (const contender of contenders.filter((c) => c.name === 'Tarvolin' || c.name === 'Chromium --app')) {
+      for (const contender of contenders.filter((c) => watched.has(c.name))) {
         const painted = site.painted(0, 60_000);
         const app = await launch(contender, site.url, display);
         try {
@@ -418,8 +421,6 @@ async function main(): Promise<void> {
       console.log(`\nWhere the start goes: when each process was first seen, and its CPU time by the first paint:\n`);
       console.log(startTimelineTable(timelines));
     }
-    // The floor: the bare engine drawing as the app draws here.
-    const floor = noGpu ? 'bare WebKitGTK, software' : 'bare WebKitGTK';
     console.log(`\nEvery figure against the bare engine's on the same path and against Chromium's, and the goals:\n`);
     console.log(
       goalsTable(
