@@ -15,9 +15,10 @@ const storageCommitMs = 1_000;
  * The window's pages are asked first, through `mayClose`, and a page with unsaved changes asks the
  * visitor; their "Stay" keeps everything as it was. A second request while the first is still
  * asked about means the visitor wants out, and the app ends then, whatever its pages say: no page
- * can hold the app open. A key held down is one request, however often the keyboard repeats it. Once the pages may go, the window goes at once and the app ends a fixed
- * moment later. Left to itself GTK would destroy the window, web view and all, and end only once
- * that teardown let go of the last window.
+ * can hold the app open. A key held down is one request, however often the keyboard repeats it.
+ * Once the pages may go, the window goes at once and the app ends a fixed moment later. Left to
+ * itself GTK would destroy the window, web view and all, and end only once that teardown let go of
+ * the last window.
  *
  * Ctrl+Q is an application shortcut, which GTK matches in the capture phase, before the focused
  * widget sees the key: no page can keep a visitor from closing the app. Ctrl+W goes to the page
